@@ -6,7 +6,7 @@ import { CartFigures, orderDiscount, orderSubTotal, orderTotal, serviceFee, type
 import { CartLineLedger } from './cart_line_ledger';
 import { cashierOrderTotal, discountRoundStep } from './cashier_order_totals';
 import { OrderType } from './enums/order_type';
-import { MAX_EXACT_AMOUNT, takesLine, takesLineBeside } from './exact_amounts';
+import { lineMagnitudeMinor, MAX_EXACT_AMOUNT, takesLine, takesLineBeside } from './exact_amounts';
 
 // The ledger keeps what it summed of each line and looks again only at the
 // lines written since; whatever is written, and however, its figures must
@@ -23,11 +23,16 @@ const settingsOf = (retail: boolean, step: string): FigureSettings => ({
 
 type Step = (c: OrderModel, pick: () => number) => void;
 const anyLine = (c: OrderModel, pick: () => number) => c.orderProducts[Math.floor(pick() * c.orderProducts.length)];
-const prices = [0.1, 0.7, 1.05, 2.345, 12.5, 19.99, MAX_EXACT_AMOUNT / 2];
+// A price past the bound stands for an order read from elsewhere: its magnitude is too large for a running sum to stay exact.
+const prices = [0.1, 0.7, 1.05, 2.345, 12.5, 19.99, 0.35, 4.2, 7.77, 3.1, MAX_EXACT_AMOUNT / 2, MAX_EXACT_AMOUNT * 20];
 const price = (pick: () => number) => prices[Math.floor(pick() * prices.length)];
 
 const steps: [string, Step][] = [
-  ['a tap adds a line at the end', (c, pick) => c.orderProducts.push(line({ price: price(pick), quantity: 1 + Math.floor(pick() * 3) }))],
+  ['a tap adds a line at the end', (c, pick) => c.orderProducts.push(line({ productId: 1 + Math.floor(pick() * 4), price: price(pick), quantity: 1 + Math.floor(pick() * 3) }))],
+  ['a line stands twice', (c, pick) => {
+    const l = anyLine(c, pick);
+    if (l) c.orderProducts.push(l);
+  }],
   ['a line goes in the middle', (c, pick) => c.orderProducts.splice(Math.floor(pick() * (c.orderProducts.length + 1)), 0, line({ price: price(pick), quantity: 0.003 + pick() }))],
   ['a line leaves the cart', (c, pick) => c.orderProducts.length > 0 && c.orderProducts.splice(Math.floor(pick() * c.orderProducts.length), 1)],
   ['the line editor writes a line anew where it stands', (c, pick) => {
@@ -43,7 +48,7 @@ const steps: [string, Step][] = [
   }],
   ['a line takes a new product copy', (c, pick) => {
     const l = anyLine(c, pick);
-    if (l && !l.isGuestSeparator) l.product = product({ id: l.product.id, price: price(pick) });
+    if (l && !l.isGuestSeparator) l.product = product({ id: pick() < 0.5 ? l.product.id : 1 + Math.floor(pick() * 4), price: price(pick) });
   }],
   ["a product's price is written in place", (c, pick) => {
     const l = anyLine(c, pick);
@@ -95,7 +100,15 @@ describe("a cart's ledger after every kind of change gives the figures of a pass
       expect(ledger.sums({ retail, roundStep: discountRoundStep(s.books) }).net, context).toBe(cashierOrderTotal(c, s.books));
       const next = line({ price: price(pick), quantity: 2 });
       const current = c.orderProducts.length > 0 && pick() < 0.5 ? anyLine(c, pick) : null;
+      const skip = current === null ? -1 : c.orderProducts.indexOf(current);
+      expect(ledger.magnitudeMinor(current), context).toBe(c.orderProducts.reduce((sum, l, k) => (k === skip ? sum : sum + lineMagnitudeMinor(l)), 0));
       expect(takesLineBeside(ledger.magnitudeMinor(current), next, current), context).toBe(takesLine(c.orderProducts, next, current));
+      const { productIds } = ledger.places();
+      expect(productIds, context).toEqual(c.orderProducts.map((l) => l.product.id));
+      const id = anyLine(c, pick)?.product.id ?? 1;
+      const [from, to] = [Math.floor(pick() * 5), c.orderProducts.length - Math.floor(pick() * 5)];
+      const scanned = c.orderProducts.flatMap((l, i) => (l.product.id === id && i >= from && i < to ? [i] : []));
+      expect(ledger.placesOfProduct(id, from, to), context).toEqual(scanned);
     }
   });
 

@@ -26,6 +26,14 @@ export interface LedgerCart {
   readonly discount: number;
 }
 
+/** A magnitude up to 2^40 minor units, summed over up to 2^13 places, keeps the running sum an exact integer (below 2^53). */
+const EXACT_MAGNITUDE = 2 ** 40;
+const EXACT_SUM_LINES = 2 ** 13;
+const exactInSum = (m: number): boolean => Number.isInteger(m) && Math.abs(m) <= EXACT_MAGNITUDE;
+
+/** The looks whose first place put is kept for `places`. */
+const KEPT_LOOKS = 64;
+
 /** Beyond this many lines written, one walk over the places costs less than looking each one up. */
 const LOOKUPS_BEFORE_WALK = 32;
 
@@ -79,6 +87,16 @@ export class CartLineLedger {
   private terms: LedgerTerms | null = null;
   private orderDiscount = Number.NaN;
   private generation = 0;
+  /** Where each line was last put; a line at two places of the cart is looked for by a walk instead (`twice`). */
+  private readonly placeOf = new WeakMap<LedgerLine, number>();
+  private twice = false;
+  /** The lines of each product id, each with the number of places it holds. */
+  private readonly byProduct = new Map<number, Map<LedgerLine, number>>();
+  /** The magnitudes summed as places change, and how many of them are too large (or no number) for the sum to stay exact. */
+  private magnitudeSum = 0;
+  private inexact = 0;
+  /** The first place each recent look put (infinity: none), for a reader that asks what changed since an earlier look. */
+  private readonly putFrom: { readonly look: number; readonly first: number }[] = [];
   /** Each line's count of writes and stamp when its place was last computed. */
   private readonly met = new WeakMap<LedgerLine, { readonly count: number; readonly stamp: number }>();
 
@@ -106,12 +124,13 @@ export class CartLineLedger {
     // Lines written since the last look, found by their counts: a few by the log of writes, many (or those the log let go) in one walk.
     const byCount = written === null || written.length > LOOKUPS_BEFORE_WALK;
     if (!all && !byCount) {
-      for (const w of written) {
-        // every place of it: one line may stand at two
-        for (let i = kept.indexOf(w as LedgerLine); i >= 0; i = kept.indexOf(w as LedgerLine, i + 1)) {
-          if (i >= lines.length || lines[i] !== w || this.counts[i] === (w as LedgerLine).writeCount) continue;
-          this.put(i, lines[i], false);
-          if (first < 0 || i < first) first = i;
+      for (const w of written as readonly LedgerLine[]) {
+        if (this.twice) {
+          // every place of it: one line may stand at two
+          for (let i = kept.indexOf(w); i >= 0; i = kept.indexOf(w, i + 1)) first = this.putWritten(i, w, lines, first);
+        } else {
+          const i = this.placeOf.get(w);
+          if (i !== undefined && kept[i] === w) first = this.putWritten(i, w, lines, first);
         }
       }
     }
@@ -129,15 +148,31 @@ export class CartLineLedger {
       }
     }
     if (kept.length > lines.length) {
+      for (let i = lines.length; i < kept.length; i++) this.leave(i);
       for (const list of [kept, this.counts, this.productIds, this.stamps, this.gross, this.discounts, this.nets, this.magnitudes]) list.length = lines.length;
       if (first < 0) first = lines.length;
     }
     if (first >= 0) this.sumFrom(first);
+    if (this.twice) this.twice = new Set(kept).size < kept.length;
+    this.putFrom.push({ look: this.generation, first: first < 0 ? Number.POSITIVE_INFINITY : first });
+    if (this.putFrom.length > KEPT_LOOKS) this.putFrom.splice(0, this.putFrom.length - KEPT_LOOKS);
+  }
+
+  /** Puts a place of a line written since the last look, unless it holds another line now or was put since; the first place put so far. */
+  private putWritten(i: number, w: LedgerLine, lines: readonly LedgerLine[], first: number): number {
+    if (i >= lines.length || lines[i] !== w || this.counts[i] === w.writeCount) return first;
+    this.put(i, w, false);
+    return first < 0 || i < first ? i : first;
   }
 
   /** Computes a place. A line met before and not written since keeps its stamp wherever it moved, unless its parts may have been written. */
   private put(i: number, l: LedgerLine, partsMoved: boolean): void {
+    if (i < this.lines.length) this.leave(i);
     holdParts(l);
+    const was = this.placeOf.get(l);
+    // Another place may hold it still: until a look shows it does not, its writes are looked for at every place.
+    if (was !== undefined && was !== i && this.lines[was] === l) this.twice = true;
+    this.placeOf.set(l, i);
     const count = l.writeCount;
     const met = this.met.get(l);
     const stamp = !partsMoved && met !== undefined && met.count === count ? met.stamp : this.generation;
@@ -165,7 +200,26 @@ export class CartLineLedger {
     this.gross[i] = gross;
     this.discounts[i] = discount;
     this.nets[i] = net;
-    this.magnitudes[i] = lineMagnitudeMinor(l);
+    const magnitude = lineMagnitudeMinor(l);
+    this.magnitudes[i] = magnitude;
+    this.magnitudeSum += magnitude;
+    if (!exactInSum(magnitude)) this.inexact++;
+    let same = this.byProduct.get(l.product.id);
+    if (!same) this.byProduct.set(l.product.id, (same = new Map()));
+    same.set(l, (same.get(l) ?? 0) + 1);
+  }
+
+  /** What a place held leaves the running sum and the index by product. */
+  private leave(i: number): void {
+    const m = this.magnitudes[i];
+    this.magnitudeSum -= m;
+    if (!exactInSum(m)) this.inexact--;
+    const same = this.byProduct.get(this.productIds[i]);
+    const l = this.lines[i];
+    const n = same?.get(l) ?? 0;
+    if (n > 1) same!.set(l, n - 1);
+    else same?.delete(l);
+    if (same?.size === 0) this.byProduct.delete(this.productIds[i]);
   }
 
   private sumFrom(first: number): void {
@@ -194,10 +248,31 @@ export class CartLineLedger {
   magnitudeMinor(except: LedgerLine | null = null): number {
     this.look(null);
     const skip = except === null ? -1 : this.lines.indexOf(except);
-    let sum = 0;
     const m = this.magnitudes;
+    if (this.inexact === 0 && m.length <= EXACT_SUM_LINES) return skip < 0 ? this.magnitudeSum : this.magnitudeSum - m[skip];
+    let sum = 0;
     for (let i = 0; i < m.length; i++) if (i !== skip) sum += m[i];
     return sum;
+  }
+
+  /**
+   * The places in cart order from `from` to `to` whose lines are of the
+   * product (what a merge compares a line with), as the last look found
+   * them: for a reader that looked (`places`) and has not moved a line since.
+   */
+  placesOfProduct(productId: number, from: number, to: number): number[] {
+    const same = this.byProduct.get(productId);
+    if (!same) return [];
+    const out: number[] = [];
+    if (this.twice || same.size > to - from) {
+      for (let i = from; i < to; i++) if (this.productIds[i] === productId) out.push(i);
+      return out;
+    }
+    for (const l of same.keys()) {
+      const i = this.placeOf.get(l);
+      if (i !== undefined && i >= from && i < to && this.lines[i] === l) out.push(i);
+    }
+    return out.sort((a, b) => a - b);
   }
 
   /**
@@ -205,10 +280,20 @@ export class CartLineLedger {
    * stamp, the look at which that line came or was last written (a line that
    * only moved keeps its stamp), and the look now. A reader that kept the
    * look of its last reading finds the lines new or written since as the
-   * places stamped after it.
+   * places stamped after it, all at or after `from` (given the look it
+   * kept).
    */
-  places(): { readonly stamps: readonly number[]; readonly productIds: readonly number[]; readonly look: number } {
+  places(since = -1): { readonly stamps: readonly number[]; readonly productIds: readonly number[]; readonly look: number; readonly from: number } {
     this.look(null);
-    return { stamps: this.stamps, productIds: this.productIds, look: this.generation };
+    return { stamps: this.stamps, productIds: this.productIds, look: this.generation, from: this.firstPutAfter(since) };
+  }
+
+  /** The first place any look after `since` put: every place before it is as it was then. 0 when those looks are not all kept. */
+  private firstPutAfter(since: number): number {
+    const kept = this.putFrom;
+    if (kept.length === 0 || kept[0].look > since + 1) return 0;
+    let from = Number.POSITIVE_INFINITY;
+    for (let k = kept.length - 1; k >= 0 && kept[k].look > since; k--) from = Math.min(from, kept[k].first);
+    return Math.min(from, this.lines.length);
   }
 }

@@ -146,14 +146,19 @@ export class CartLineMerger {
     const range = mergeRange(cart);
     if (!range) return false;
     const lines = cart.orderProducts;
-    const { stamps, productIds, look } = CartLineLedger.of(cart).places();
     const since = this.mergedAt.get(cart) ?? -1;
+    const { stamps, look, from } = CartLineLedger.of(cart).places(since);
     this.mergedAt.set(cart, look);
     const whole = range.from === 0 && range.to === lines.length;
     let elsewhere = this.elsewhere.get(cart);
     if (!elsewhere && !whole) this.elsewhere.set(cart, (elsewhere = new Set()));
     const fresh: number[] = [];
-    for (let i = 0; i < lines.length; i++) {
+    // Lines of another guest's section met earlier, now in the selected one's.
+    if (elsewhere !== undefined && elsewhere.size > 0) {
+      for (let i = range.from; i < Math.min(range.to, from); i++) if (elsewhere.delete(lines[i]) && mayMerge(lines[i])) fresh.push(i);
+    }
+    // Only places from `from` on may hold a line new or written since the last merge.
+    for (let i = from; i < lines.length; i++) {
       const inRange = i >= range.from && i < range.to;
       if (stamps[i] > since) {
         if (!inRange) elsewhere!.add(lines[i]);
@@ -161,17 +166,17 @@ export class CartLineMerger {
       } else if (inRange && elsewhere !== undefined && elsewhere.size > 0 && elsewhere.delete(lines[i]) && mayMerge(lines[i])) fresh.push(i);
     }
     if (fresh.length === 0) return false;
+    fresh.sort((a, b) => a - b);
     const absorbed = new Set<OrderProductModel>();
     const grown = new Set<OrderProductModel>();
     if (fresh.length > LOOKUPS_BEFORE_WALK) {
       mergeByKey(lines.slice(range.from, range.to).filter(mayMerge), this.idOf, absorbed, grown);
     } else {
+      const ledger = CartLineLedger.of(cart);
       for (const f of fresh.map((i) => lines[i])) {
         if (absorbed.has(f)) continue;
-        const id = f.product.id;
         const same: OrderProductModel[] = [];
-        for (let i = range.from; i < range.to; i++) {
-          if (productIds[i] !== id) continue;
+        for (const i of ledger.placesOfProduct(f.product.id, range.from, range.to)) {
           const l = lines[i];
           if ((l === f || linesAreEqual(l, f)) && mayMerge(l) && !absorbed.has(l)) same.push(l);
         }
