@@ -131,6 +131,11 @@ describe("a cart's ledger after every kind of change gives the figures of a pass
     expect(new CartFigures(c, s).total).toBe(5);
     twice.quantity = 3;
     expect(new CartFigures(c, s).total).toBe(13);
+    // once it stands at one place only, its writes are still found there
+    c.orderProducts.pop();
+    expect(new CartFigures(c, s).total).toBe(7);
+    twice.quantity = 1;
+    expect(new CartFigures(c, s).total).toBe(3);
   });
 
   it('tells the places a reader has not seen: a line that only moved keeps its stamp, a line written or new gets the look of now', () => {

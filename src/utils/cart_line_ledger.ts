@@ -153,7 +153,11 @@ export class CartLineLedger {
       if (first < 0) first = lines.length;
     }
     if (first >= 0) this.sumFrom(first);
-    if (this.twice) this.twice = new Set(kept).size < kept.length;
+    if (this.twice && new Set(kept).size === kept.length) {
+      // No line stands twice any more: each one's place is where it stands now (a place let go may have been its last put).
+      this.twice = false;
+      for (let i = 0; i < kept.length; i++) this.placeOf.set(kept[i], i);
+    }
     this.putFrom.push({ look: this.generation, first: first < 0 ? Number.POSITIVE_INFINITY : first });
     if (this.putFrom.length > KEPT_LOOKS) this.putFrom.splice(0, this.putFrom.length - KEPT_LOOKS);
   }
@@ -241,9 +245,9 @@ export class CartLineLedger {
   }
 
   /**
-   * The lines' magnitudes in minor units, summed in cart order (a few
-   * thousand numbers in one list, not the lines); a line of the cart given
-   * as `except` left out.
+   * The lines' magnitudes in minor units, summed (kept as places change
+   * while the sum stays an exact integer, else added up from the places); a
+   * line of the cart given as `except` left out.
    */
   magnitudeMinor(except: LedgerLine | null = null): number {
     this.look(null);
