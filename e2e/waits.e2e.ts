@@ -90,8 +90,16 @@ describe('waits with feedback', () => {
     await page.locator('[data-entry="cashOperations"]').click();
     await page.locator('[data-testid="cash-operations"]').waitFor();
     const rows = page.locator('[data-testid="cashops-row"]');
-    await expect.poll(() => rows.count()).toBeGreaterThan(0);
-    const listed = await rows.count();
+    // The list shows what the till has, then what the back office answers: counted once no load is under way and the count holds for half a second.
+    let seen = -1;
+    const settled = async () => {
+      const now = (await page.locator('.cashops-loading').count()) === 0 ? await rows.count() : -1;
+      const held = now > 0 && now === seen;
+      seen = now;
+      return held;
+    };
+    await expect.poll(settled, { interval: 500, timeout: 15_000 }).toBe(true);
+    const listed = seen;
     const saves = backOffice.received.hits.get('cash/save_cash_operation') ?? 0;
 
     await page.locator('[data-testid="cashops-add"]').click();
