@@ -4,10 +4,10 @@
 // own figures, distinct from the order documents' totals (which leave
 // modifiers out): a line's modifiers count here once per line, and once per
 // unit in the loyalty family. Every figure reads the cart as it is now.
-import { cartVat, discountRoundStep, orderTotal, RETAIL, type TotalsBooks, type TotalsCart } from './cashier_order_totals';
+import { cartVat, lineFigureTerms, orderTotal, RETAIL, type TotalsBooks, type TotalsCart } from './cashier_order_totals';
 import { CartLineLedger, type LedgerCart } from './cart_line_ledger';
 import { OrderType } from './enums/order_type';
-import { effectiveDiscount, lineGrossTotal, lineNetTotal, modifiersTotal } from './line_total';
+import { effectiveDiscount, lineFigures, modifiersTotal } from './line_total';
 import { roundToTetri, roundUpToStep } from './money_round';
 import { paramIsOn } from './shop_params';
 
@@ -46,24 +46,16 @@ export function orderDiscount(cart: TotalsCart, s: FigureSettings): number {
  * rounded to the cent) that the sub-total starts from.
  */
 function lineSums(cart: TotalsCart, s: FigureSettings): { total: number; discount: number; net: number } {
-  const retail = isRetail(s);
-  const rounding = { roundStep: discountRoundStep(s.books) };
+  const terms = lineFigureTerms(s.books);
   let total = 0;
   let discount = 0;
   let net = 0;
   for (const l of cart.orderProducts) {
     if (isSeparator(l)) continue;
-    const gross = lineGrossTotal(l);
-    total += gross;
-    const n = lineNetTotal(l, cart.discount, rounding);
-    if (retail) {
-      const charged = roundToTetri(n);
-      discount += gross - charged;
-      net += charged;
-    } else {
-      discount += (gross * effectiveDiscount(l, cart.discount)) / 100;
-      net += n;
-    }
+    const f = lineFigures(l, cart.discount, terms);
+    total += f.gross;
+    discount += f.discount;
+    net += f.net;
   }
   return { total, discount, net };
 }
@@ -116,7 +108,7 @@ export class CartFigures {
   ) {}
 
   private get lineSums(): { total: number; discount: number; net: number } {
-    return (this.sums ??= CartLineLedger.of(this.cart).sums({ retail: isRetail(this.settings), roundStep: discountRoundStep(this.settings.books) }));
+    return (this.sums ??= CartLineLedger.of(this.cart).sums(lineFigureTerms(this.settings.books)));
   }
 
   get total(): number {

@@ -103,8 +103,10 @@ describe("a cart's ledger after every kind of change gives the figures of a pass
       const skip = current === null ? -1 : c.orderProducts.indexOf(current);
       expect(ledger.magnitudeMinor(current), context).toBe(c.orderProducts.reduce((sum, l, k) => (k === skip ? sum : sum + lineMagnitudeMinor(l)), 0));
       expect(takesLineBeside(ledger.magnitudeMinor(current), next, current), context).toBe(takesLine(c.orderProducts, next, current));
-      const { productIds } = ledger.places();
-      expect(productIds, context).toEqual(c.orderProducts.map((l) => l.product.id));
+      ledger.places();
+      // every place under its line's product, as the cart holds it
+      const ids = [...new Set(c.orderProducts.map((l) => l.product.id))];
+      expect(ids.map((id) => ledger.placesOfProduct(id, 0, c.orderProducts.length)), context).toEqual(ids.map((id) => c.orderProducts.flatMap((l, i) => (l.product.id === id ? [i] : []))));
       const id = anyLine(c, pick)?.product.id ?? 1;
       const [from, to] = [Math.floor(pick() * 5), c.orderProducts.length - Math.floor(pick() * 5)];
       const scanned = c.orderProducts.flatMap((l, i) => (l.product.id === id && i >= from && i < to ? [i] : []));
@@ -149,7 +151,7 @@ describe("a cart's ledger after every kind of change gives the figures of a pass
     const fresh = line({ productId: 4 });
     c.orderProducts.push(fresh);
     const now = ledger.places();
-    expect(now.productIds).toEqual([2, 3, 4]);
+    expect([2, 3, 4].map((id) => ledger.placesOfProduct(id, 0, 3))).toEqual([[0], [1], [2]]);
     expect(now.stamps.map((stamp) => stamp > seen)).toEqual([false, true, true]);
   });
 });

@@ -9,8 +9,7 @@
 // they are the very figures that pass gives.
 import { lineMagnitudeMinor, type AmountLine } from './exact_amounts';
 import { holdParts, linesWrittenSince, lineWritesSoFar, partWritesSoFar } from './line_writes';
-import { effectiveDiscount, lineGrossTotal, lineNetTotal, type LineAmounts } from './line_total';
-import { roundToTetri } from './money_round';
+import { lineFigures, type LineAmounts, type LineFigureTerms } from './line_total';
 
 /** A line as the ledger reads it: its amounts, its product's id and its count of writes. */
 export interface LedgerLine extends AmountLine, LineAmounts {
@@ -39,12 +38,7 @@ const LOOKUPS_BEFORE_WALK = 32;
 
 /** The product id of a guest separator line, which no figure counts. */
 const SEPARATOR_ID = -10;
-
-/** How the order screen's figures take a line: cent-rounded lines in retail, a discount's rounding step. */
-export interface LedgerTerms {
-  readonly retail: boolean;
-  readonly roundStep: number;
-}
+const NO_FIGURES = { gross: 0, discount: 0, net: 0 } as const;
 
 export interface LineSums {
   readonly total: number;
@@ -84,11 +78,15 @@ export class CartLineLedger {
   private readonly netBefore: number[] = [0];
   private seenLineWrites = -1;
   private seenPartWrites = -1;
-  private terms: LedgerTerms | null = null;
+  private terms: LineFigureTerms | null = null;
   private orderDiscount = Number.NaN;
   private generation = 0;
-  /** Where each line was last put; a line at two places of the cart is looked for by a walk instead (`twice`). */
-  private readonly placeOf = new WeakMap<LedgerLine, number>();
+  /**
+   * Each line's count of writes, stamp and place when its place was last
+   * computed. A line at two places of the cart is looked for by a walk
+   * instead of by its place (`twice`).
+   */
+  private readonly known = new WeakMap<LedgerLine, { count: number; stamp: number; place: number }>();
   private twice = false;
   /** The lines of each product id, each with the number of places it holds. */
   private readonly byProduct = new Map<number, Map<LedgerLine, number>>();
@@ -97,8 +95,6 @@ export class CartLineLedger {
   private inexact = 0;
   /** The first place each recent look put (infinity: none), for a reader that asks what changed since an earlier look. */
   private readonly putFrom: { readonly look: number; readonly first: number }[] = [];
-  /** Each line's count of writes and stamp when its place was last computed. */
-  private readonly met = new WeakMap<LedgerLine, { readonly count: number; readonly stamp: number }>();
 
   private constructor(private readonly cart: LedgerCart) {}
 
@@ -106,7 +102,7 @@ export class CartLineLedger {
    * Brings the places up to the cart as it is now. Terms are those of the
    * figures; a look for the bound or the merge keeps those of the last.
    */
-  private look(terms: LedgerTerms | null): void {
+  private look(terms: LineFigureTerms | null): void {
     const lines = this.cart.orderProducts;
     const t = terms ?? this.terms ?? { retail: false, roundStep: 0 };
     const termsMoved = this.terms === null || t.retail !== this.terms.retail || !Object.is(t.roundStep, this.terms.roundStep) || !Object.is(this.orderDiscount, this.cart.discount);
@@ -129,7 +125,7 @@ export class CartLineLedger {
           // every place of it: one line may stand at two
           for (let i = kept.indexOf(w); i >= 0; i = kept.indexOf(w, i + 1)) first = this.putWritten(i, w, lines, first);
         } else {
-          const i = this.placeOf.get(w);
+          const i = this.known.get(w)?.place;
           if (i !== undefined && kept[i] === w) first = this.putWritten(i, w, lines, first);
         }
       }
@@ -156,7 +152,7 @@ export class CartLineLedger {
     if (this.twice && new Set(kept).size === kept.length) {
       // No line stands twice any more: each one's place is where it stands now (a place let go may have been its last put).
       this.twice = false;
-      for (let i = 0; i < kept.length; i++) this.placeOf.set(kept[i], i);
+      for (let i = 0; i < kept.length; i++) this.known.get(kept[i])!.place = i;
     }
     this.putFrom.push({ look: this.generation, first: first < 0 ? Number.POSITIVE_INFINITY : first });
     if (this.putFrom.length > KEPT_LOOKS) this.putFrom.splice(0, this.putFrom.length - KEPT_LOOKS);
@@ -173,37 +169,25 @@ export class CartLineLedger {
   private put(i: number, l: LedgerLine, partsMoved: boolean): void {
     if (i < this.lines.length) this.leave(i);
     holdParts(l);
-    const was = this.placeOf.get(l);
-    // Another place may hold it still: until a look shows it does not, its writes are looked for at every place.
-    if (was !== undefined && was !== i && this.lines[was] === l) this.twice = true;
-    this.placeOf.set(l, i);
     const count = l.writeCount;
-    const met = this.met.get(l);
-    const stamp = !partsMoved && met !== undefined && met.count === count ? met.stamp : this.generation;
-    if (met === undefined || met.stamp !== stamp || met.count !== count) this.met.set(l, { count, stamp });
-    const t = this.terms!;
-    const separator = l.product.id === SEPARATOR_ID;
-    const gross = separator ? 0 : lineGrossTotal(l);
-    let discount = 0;
-    let net = 0;
-    if (!separator) {
-      const n = lineNetTotal(l, this.orderDiscount, { roundStep: t.roundStep });
-      if (t.retail) {
-        const charged = roundToTetri(n);
-        discount = gross - charged;
-        net = charged;
-      } else {
-        discount = (gross * effectiveDiscount(l, this.orderDiscount)) / 100;
-        net = n;
-      }
+    const k = this.known.get(l);
+    // Another place may hold it still: until a look shows it does not, its writes are looked for at every place.
+    if (k !== undefined && k.place !== i && this.lines[k.place] === l) this.twice = true;
+    const stamp = !partsMoved && k !== undefined && k.count === count ? k.stamp : this.generation;
+    if (k === undefined) this.known.set(l, { count, stamp, place: i });
+    else {
+      k.count = count;
+      k.stamp = stamp;
+      k.place = i;
     }
+    const f = l.product.id === SEPARATOR_ID ? NO_FIGURES : lineFigures(l, this.orderDiscount, this.terms!);
     this.lines[i] = l;
     this.counts[i] = count;
     this.productIds[i] = l.product.id;
     this.stamps[i] = stamp;
-    this.gross[i] = gross;
-    this.discounts[i] = discount;
-    this.nets[i] = net;
+    this.gross[i] = f.gross;
+    this.discounts[i] = f.discount;
+    this.nets[i] = f.net;
     const magnitude = lineMagnitudeMinor(l);
     this.magnitudes[i] = magnitude;
     this.magnitudeSum += magnitude;
@@ -238,7 +222,7 @@ export class CartLineLedger {
   }
 
   /** The gross total, the discount and the net lines of the cart, as the order screen's figures take them. */
-  sums(terms: LedgerTerms): LineSums {
+  sums(terms: LineFigureTerms): LineSums {
     this.look(terms);
     const n = this.lines.length;
     return { total: this.totalBefore[n], discount: this.discountBefore[n], net: this.netBefore[n] };
@@ -273,23 +257,23 @@ export class CartLineLedger {
       return out;
     }
     for (const l of same.keys()) {
-      const i = this.placeOf.get(l);
+      const i = this.known.get(l)?.place;
       if (i !== undefined && i >= from && i < to && this.lines[i] === l) out.push(i);
     }
     return out.sort((a, b) => a - b);
   }
 
   /**
-   * The cart's places, brought up to date: each one's line's product id and
-   * stamp, the look at which that line came or was last written (a line that
-   * only moved keeps its stamp), and the look now. A reader that kept the
+   * The cart's places, brought up to date: each one's stamp, the look at
+   * which its line came or was last written (a line that only moved keeps
+   * its stamp), and the look now. A reader that kept the
    * look of its last reading finds the lines new or written since as the
    * places stamped after it, all at or after `from` (given the look it
    * kept).
    */
-  places(since = -1): { readonly stamps: readonly number[]; readonly productIds: readonly number[]; readonly look: number; readonly from: number } {
+  places(since = -1): { readonly stamps: readonly number[]; readonly look: number; readonly from: number } {
     this.look(null);
-    return { stamps: this.stamps, productIds: this.productIds, look: this.generation, from: this.firstPutAfter(since) };
+    return { stamps: this.stamps, look: this.generation, from: this.firstPutAfter(since) };
   }
 
   /** The first place any look after `since` put: every place before it is as it was then. 0 when those looks are not all kept. */

@@ -4,7 +4,7 @@
 // side (restaurant_order_totals) differs on purpose; keep them apart.
 
 import { OrderType } from './enums/order_type';
-import { lineChargedTotal, lineGrossTotal, type LineAmounts } from './line_total';
+import { lineChargedTotal, lineGrossTotal, type LineAmounts, type LineFigureTerms } from './line_total';
 import { roundToTetri, roundUpToStep } from './money_round';
 import { parseDecimal } from './decimal_text';
 import { paramIsOn, paramValue, vatPercentStrict, type ShopParam } from './shop_params';
@@ -38,6 +38,11 @@ export function orderTotal(cart: TotalsCart): number {
 export function discountRoundStep(books: TotalsBooks): number {
   const v = parseDecimal(paramValue(books.params, 'DiscountRoundVal') ?? '0') ?? 0;
   return books.businessType === RETAIL && v > 0 ? v : 0;
+}
+
+/** How the order screen's figures take each line under these books. */
+export function lineFigureTerms(books: TotalsBooks): LineFigureTerms {
+  return { retail: books.businessType === RETAIL, roundStep: discountRoundStep(books) };
 }
 
 export function cashierOrderTotal(cart: TotalsCart, books: TotalsBooks): number {

@@ -40,6 +40,27 @@ export function lineNetTotal(line: LineAmounts, orderDiscount: number, opts: { r
   return roundHalfAwayFromZero(n / s) * s;
 }
 
+/** How the order screen's figures take a line: in retail each line is charged to the cent; a discount's rounding step. */
+export interface LineFigureTerms {
+  readonly retail: boolean;
+  readonly roundStep: number;
+}
+
+/**
+ * A line's part of the order screen's figures: its gross amount, its
+ * discount, and what it comes to net of that discount (in retail rounded to
+ * the cent, its discount then what the rounding takes off).
+ */
+export function lineFigures(line: LineAmounts, orderDiscount: number, terms: LineFigureTerms): { gross: number; discount: number; net: number } {
+  const gross = lineGrossTotal(line);
+  const n = lineNetTotal(line, orderDiscount, { roundStep: terms.roundStep });
+  if (terms.retail) {
+    const charged = roundToTetri(n);
+    return { gross, discount: gross - charged, net: charged };
+  }
+  return { gross, discount: (gross * effectiveDiscount(line, orderDiscount)) / 100, net: n };
+}
+
 export function lineChargedTotal(line: LineAmounts, roundPerLine: boolean, orderDiscount: number, roundStep: number): number {
   const n = lineNetTotal(line, orderDiscount, { roundStep });
   return roundPerLine ? roundToTetri(n) : n;

@@ -7,7 +7,7 @@ import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_mo
 import type { OrderProductDbModel } from '../../db/models/order_product_db_model';
 import type { OrderModel } from '../../models/order_model';
 import { CartLineLedger } from '../../utils/cart_line_ledger';
-import { cartVat, cashierOrderSubTotal, cashierOrderSubTotalOf, cashierOrderTotal, cashierServiceFee, discountRoundStep, RETAIL } from '../../utils/cashier_order_totals';
+import { cartVat, cashierOrderSubTotal, cashierOrderSubTotalOf, cashierOrderTotal, cashierServiceFee, discountRoundStep, lineFigureTerms } from '../../utils/cashier_order_totals';
 import type { OrderType } from '../../utils/enums/order_type';
 import { currentOrderServicePercent } from '../../utils/restaurant_order_totals';
 import {
@@ -73,7 +73,7 @@ export class CashierOrderHelper {
     const totalRound = await this.deps.prefs.getTotalRound();
     const cart = this.cart;
     const books = this.deps.cart.books;
-    const total = CartLineLedger.of(cart).sums({ retail: books.businessType === RETAIL, roundStep: discountRoundStep(books) }).net;
+    const total = CartLineLedger.of(cart).sums(lineFigureTerms(books)).net;
     return { total, serviceFee: cashierServiceFee(total, servicePercent), subTotal: cashierOrderSubTotalOf(total, cart, books, { orderType, servicePercent, totalRound }) };
   }
 

@@ -49,16 +49,15 @@ const mayMerge = (l: OrderProductModel): boolean => !isSavedLine(l) && l.quantit
  * Merges, in cart order, each line of `lines` (all equal) into the first
  * earlier one that can take its quantity within the bound of exact amounts;
  * a line none can take is kept, and takes later ones in turn. The lines
- * merged away are added to `absorbed`, those that took them to `grown`.
+ * merged away are added to `absorbed`.
  */
-function mergeClass(lines: readonly OrderProductModel[], absorbed: Set<OrderProductModel>, grown: Set<OrderProductModel>): void {
+function mergeClass(lines: readonly OrderProductModel[], absorbed: Set<OrderProductModel>): void {
   const kept: OrderProductModel[] = [];
   for (const l of lines) {
     const into = kept.find((k) => lineIsExact(withQuantity(k, k.quantity + l.quantity)));
     if (into) {
       into.quantity += l.quantity;
       absorbed.add(l);
-      grown.add(into);
     } else kept.push(l);
   }
 }
@@ -94,7 +93,7 @@ function dropAbsorbed(cart: OrderModel, absorbed: ReadonlySet<OrderProductModel>
 }
 
 /** Every line of `lines` whose merge key is that of an earlier line goes with it, the equal lines of each key merged in cart order. */
-function mergeByKey(lines: readonly OrderProductModel[], idOf: (item: object) => number, absorbed: Set<OrderProductModel>, grown: Set<OrderProductModel>): void {
+function mergeByKey(lines: readonly OrderProductModel[], idOf: (item: object) => number, absorbed: Set<OrderProductModel>): void {
   const classes = new Map<string, OrderProductModel[]>();
   for (const l of lines) {
     const key = mergeKey(l, idOf);
@@ -103,7 +102,7 @@ function mergeByKey(lines: readonly OrderProductModel[], idOf: (item: object) =>
     if (same) same.push(l);
     else classes.set(key, [l]);
   }
-  for (const same of classes.values()) if (same.length > 1) mergeClass(same, absorbed, grown);
+  for (const same of classes.values()) if (same.length > 1) mergeClass(same, absorbed);
 }
 
 /** Numbers the extras of lines by their identity, for merge keys. */
@@ -147,32 +146,27 @@ export class CartLineMerger {
     if (!range) return false;
     const lines = cart.orderProducts;
     const since = this.mergedAt.get(cart) ?? -1;
-    const { stamps, look, from } = CartLineLedger.of(cart).places(since);
+    const ledger = CartLineLedger.of(cart);
+    const { stamps, look, from } = ledger.places(since);
     this.mergedAt.set(cart, look);
-    const whole = range.from === 0 && range.to === lines.length;
     let elsewhere = this.elsewhere.get(cart);
-    if (!elsewhere && !whole) this.elsewhere.set(cart, (elsewhere = new Set()));
+    if (!elsewhere && (range.from > 0 || range.to < lines.length)) this.elsewhere.set(cart, (elsewhere = new Set()));
+    // Only places from `from` on may hold a line new or written since the last merge; before it, the selected
+    // section may hold lines that were in another guest's section when they were new.
     const fresh: number[] = [];
-    // Lines of another guest's section met earlier, now in the selected one's.
-    if (elsewhere !== undefined && elsewhere.size > 0) {
-      for (let i = range.from; i < Math.min(range.to, from); i++) if (elsewhere.delete(lines[i]) && mayMerge(lines[i])) fresh.push(i);
-    }
-    // Only places from `from` on may hold a line new or written since the last merge.
-    for (let i = from; i < lines.length; i++) {
+    for (let i = elsewhere?.size ? Math.min(from, range.from) : from; i < lines.length; i++) {
+      const l = lines[i];
       const inRange = i >= range.from && i < range.to;
       if (stamps[i] > since) {
-        if (!inRange) elsewhere!.add(lines[i]);
-        else if (mayMerge(lines[i])) fresh.push(i);
-      } else if (inRange && elsewhere !== undefined && elsewhere.size > 0 && elsewhere.delete(lines[i]) && mayMerge(lines[i])) fresh.push(i);
+        if (!inRange) elsewhere!.add(l);
+        else if (mayMerge(l)) fresh.push(i);
+      } else if (inRange && elsewhere?.delete(l) && mayMerge(l)) fresh.push(i);
     }
     if (fresh.length === 0) return false;
-    fresh.sort((a, b) => a - b);
     const absorbed = new Set<OrderProductModel>();
-    const grown = new Set<OrderProductModel>();
     if (fresh.length > LOOKUPS_BEFORE_WALK) {
-      mergeByKey(lines.slice(range.from, range.to).filter(mayMerge), this.idOf, absorbed, grown);
+      mergeByKey(lines.slice(range.from, range.to).filter(mayMerge), this.idOf, absorbed);
     } else {
-      const ledger = CartLineLedger.of(cart);
       for (const f of fresh.map((i) => lines[i])) {
         if (absorbed.has(f)) continue;
         const same: OrderProductModel[] = [];
@@ -180,7 +174,7 @@ export class CartLineMerger {
           const l = lines[i];
           if ((l === f || linesAreEqual(l, f)) && mayMerge(l) && !absorbed.has(l)) same.push(l);
         }
-        if (same.length > 1) mergeClass(same, absorbed, grown);
+        if (same.length > 1) mergeClass(same, absorbed);
       }
     }
     return dropAbsorbed(cart, absorbed);
