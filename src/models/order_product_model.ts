@@ -15,9 +15,9 @@ import { NoteModel, ProductModel, SEPARATOR_PRODUCT_ID } from './product_model';
 export interface OrderProductInit {
   product: ProductModel;
   quantity: number;
-  plusItems: PlusItemModel[];
-  plusNotes: NoteModel[];
-  modifiers: ModifierModel[];
+  plusItems: readonly PlusItemModel[];
+  plusNotes: readonly NoteModel[];
+  modifiers: readonly ModifierModel[];
   comment: string;
   takeaway: boolean;
   discount: number;
@@ -35,9 +35,9 @@ export interface OrderProductInit {
 export class OrderProductModel {
   private productValue: ProductModel;
   private quantityValue: number;
-  plusItems: PlusItemModel[];
-  plusNotes: NoteModel[];
-  private modifiersValue: ModifierModel[];
+  private plusItemsValue: readonly PlusItemModel[];
+  private plusNotesValue: readonly NoteModel[];
+  private modifiersValue: readonly ModifierModel[];
   private commentValue: string;
   takeaway: boolean;
   private discountValue: number;
@@ -60,18 +60,18 @@ export class OrderProductModel {
   kitchenPrinted: number[] = [];
 
   /**
-   * Writes of the line's product, quantity, discount, modifiers and comment
-   * since it was made: a reader of a long cart that kept each line's count
-   * finds the lines written since by their counts (line_writes.ts). Not part
-   * of the JSON.
+   * Writes of the line's product, quantity, discount, modifiers, added
+   * items, notes and comment since it was made: a reader of a long cart that
+   * kept each line's count finds the lines written since by their counts
+   * (line_writes.ts). Not part of the JSON.
    */
   writeCount = 0;
 
   constructor(init: OrderProductInit) {
     this.productValue = init.product;
     this.quantityValue = init.quantity;
-    this.plusItems = init.plusItems;
-    this.plusNotes = init.plusNotes;
+    this.plusItemsValue = init.plusItems;
+    this.plusNotesValue = init.plusNotes;
     this.modifiersValue = init.modifiers;
     this.commentValue = init.comment;
     this.takeaway = init.takeaway;
@@ -107,12 +107,32 @@ export class OrderProductModel {
     this.wrote();
   }
 
-  get modifiers(): ModifierModel[] {
+  get plusItems(): readonly PlusItemModel[] {
+    return this.plusItemsValue;
+  }
+
+  /** Replaced as a list, never grown in place, as the modifiers are. */
+  set plusItems(v: readonly PlusItemModel[]) {
+    this.plusItemsValue = v;
+    this.wrote();
+  }
+
+  get plusNotes(): readonly NoteModel[] {
+    return this.plusNotesValue;
+  }
+
+  /** Replaced as a list, never grown in place, as the modifiers are. */
+  set plusNotes(v: readonly NoteModel[]) {
+    this.plusNotesValue = v;
+    this.wrote();
+  }
+
+  get modifiers(): readonly ModifierModel[] {
     return this.modifiersValue;
   }
 
-  /** A line's modifiers are replaced as a list, never grown in place: the list's readers are told by the write. */
-  set modifiers(v: ModifierModel[]) {
+  /** A line's lists are replaced, never grown in place (their type has no writes): the lists' readers are told by the write. */
+  set modifiers(v: readonly ModifierModel[]) {
     this.modifiersValue = v;
     this.wrote();
   }

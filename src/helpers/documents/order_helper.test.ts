@@ -15,9 +15,10 @@ import { WaybillModel } from '../../models/waybill_model';
 import { systemClock, systemScheduler } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { OrderType } from '../../utils/enums/order_type';
-import { OrderHelper, type OrderHelperTexts } from './order_helper';
+import { displayWriteSpacingMs, OrderHelper, type OrderHelperTexts } from './order_helper';
 import { bench, type Bench } from '../../testing/order_service_test_support';
-import { formatPlusItemLine } from './second_screen_writer';
+import { formatPlusItemLine, type WriteTimers } from './second_screen_writer';
+import { ManualClock } from '../../testing/manual_clock';
 import { operationsDateText } from './warehouse_documents';
 
 // A real HTTP back office stand-in for the warehouse and loyalty paths.
@@ -82,7 +83,7 @@ let labels: string[];
 let savedCarts = 0;
 let displayBuilds = 0;
 
-function setUp(c = cart([line()]), businessType = 0) {
+function setUp(c = cart([line()]), businessType = 0, displayTimers: WriteTimers = { clock: systemClock, scheduler: systemScheduler }) {
   b = bench(c, businessType);
   const root = mkdtempSync(join(tmpdir(), 'till-display-'));
   dirs = { tempDir: join(root, 'tmp'), documentsDir: join(root, 'docs') };
@@ -131,7 +132,7 @@ function setUp(c = cart([line()]), businessType = 0) {
     ui: { showAlert: async (r) => (b.alerts.push(r), null), showSnack: (t) => b.snacks.push(t) },
     texts: () => TEXTS,
     clock: b.clock,
-    displayTimers: { clock: systemClock, scheduler: systemScheduler },
+    displayTimers,
     trace: { event: (n, v) => b.events.push([n, v]), problem: (n) => b.problems.push(n) },
   });
   return b;
@@ -176,6 +177,27 @@ describe('customer-display file', () => {
     expect(JSON.parse(displayText()).products[0].quantity).toBe(3);
   });
 
+  // The file of a long cart costs the till in proportion to its length: its writes are spaced in proportion too.
+  it.each([
+    ['a short cart waits the least spacing', 3],
+    ['a long cart waits in proportion to its lines', 3_000],
+  ])('the next change after a write, %s, and is written once that has passed', async (_n, lines) => {
+    const clock = new ManualClock(0);
+    setUp(cart(Array.from({ length: lines }, (_, i) => line({ price: 5, quantity: 1 + i }))), 0, { clock, scheduler: clock });
+    expect(await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder)).toBe(true);
+    const spacing = displayWriteSpacingMs(lines);
+    expect(spacing).toBe(lines > 1_000 ? lines / 4 : 200);
+    b.state.selectedCart.orderProducts[0].quantity = 99;
+    const answer = helper.syncOrderToSecondScreen(OrderType.fastFoodOrder);
+    await clock.advance(Math.ceil(spacing) - 1);
+    // time for a write started early to reach the disk
+    await new Promise((r) => setTimeout(r, 100));
+    expect(JSON.parse(displayText()).products[0].quantity).toBe(1);
+    await clock.advance(1);
+    expect(await answer).toBe(true);
+    expect(JSON.parse(displayText()).products[0].quantity).toBe(99);
+  });
+
   // A line's part of the file is kept between writes; each change below is made in place on a cart written before.
   type Row = { name: string; quantity: number; price: number; additionalTexts: string[]; modifiers: { name: string; price: number }[] };
   it.each<[string, (c: ReturnType<typeof cart>, books: { products: ReturnType<typeof product>[] }) => void, Partial<Row>, number?]>([
@@ -187,7 +209,7 @@ describe('customer-display file', () => {
     ['the name', (c) => void (c.orderProducts[0].product.name = 'Rye'), { name: 'Rye' }],
     ['the product', (c) => void (c.orderProducts[0].product = product({ name: 'Tea', price: 3 })), { name: 'Tea', price: 6 }],
     ['a modifier amount', (c) => void (c.orderProducts[0].modifiers[0].amount = 1), { modifiers: [{ name: '+ Cheese', price: 1 }] }],
-    ['a note added', (c) => void c.orderProducts[0].plusNotes.push(new NoteModel({ id: 2, name: 'big', uId: 2 })), { additionalTexts: ['* hot', '* big'] }],
+    ['a note added', (c) => void (c.orderProducts[0].plusNotes = [...c.orderProducts[0].plusNotes, new NoteModel({ id: 2, name: 'big', uId: 2 })]), { additionalTexts: ['* hot', '* big'] }],
     ['a note renamed', (c) => void (c.orderProducts[0].plusNotes[0].name = 'cold'), { additionalTexts: ['* cold'] }],
     ['the catalogue replaced', (_c, books) => void (books.products = [product({ id: 200, name: 'Gouda' })]), { modifiers: [{ name: '+ Gouda x3', price: 3 }] }],
   ])('a line changed after a write shows its change, the other lines stay: %s', async (_n, change, want, otherPrice = 12) => {

@@ -48,12 +48,26 @@ export interface OrderHelperDeps<Texts = unknown> {
  */
 export const DISPLAY_WRITE_SPACING_MS = 200;
 
+/** Beyond the least spacing, this long per line of the cart. */
+const DISPLAY_SPACING_MS_PER_LINE = 0.25;
+
+/**
+ * The spacing before a write of a cart of `lines` lines. Building and
+ * writing the file costs the till in proportion to the cart's length, a few
+ * milliseconds at thousands of lines: spaced in proportion too, the display
+ * takes the same small share of the till's time at any length of cart, and
+ * its guest waits about a second for a change on the longest ones.
+ */
+export function displayWriteSpacingMs(lines: number): number {
+  return Math.max(DISPLAY_WRITE_SPACING_MS, lines * DISPLAY_SPACING_MS_PER_LINE);
+}
+
 export class OrderHelper<Texts = unknown> {
   private readonly displayWrites: CoalescedWrites;
   private readonly displayOrders = new SecondMonitorOrders();
 
   constructor(private readonly deps: OrderHelperDeps<Texts>) {
-    this.displayWrites = new CoalescedWrites(DISPLAY_WRITE_SPACING_MS, deps.displayTimers);
+    this.displayWrites = new CoalescedWrites(() => displayWriteSpacingMs(this.cart.orderProducts.length), deps.displayTimers);
   }
 
   private get cart(): OrderModel {

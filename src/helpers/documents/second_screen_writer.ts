@@ -3,7 +3,7 @@
 // folder and in "SecondScreenShared" under the documents folder.
 
 import { productById } from '../../models/books_index';
-import { mkdir, open, rename, rm, writeFile } from 'node:fs/promises';
+import { link, mkdir, open, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
@@ -93,25 +93,31 @@ interface KeptProduct {
  * The display's file of a cart, each line's product (and its encoded bytes)
  * kept until something the display shows of the line changes, so a tap on a
  * long cart encodes the line it changed and not every line again. The run of
- * products at the start that the last file had too is copied from it in one
- * piece: the file is written as one buffer, which costs the system far less
- * than hundreds of small ones.
+ * products at the start that the last file had too stays as it was in the
+ * encoder's buffer: the file is written as one buffer, which costs the
+ * system far less than hundreds of small ones.
  */
 export class SecondMonitorOrders {
-  private joined: Buffer = SECOND_MONITOR_HEAD;
+  /** The last file from its start, in a buffer that may be longer. */
+  private file: Buffer = Buffer.from(SECOND_MONITOR_HEAD);
   private pieces: readonly Buffer[] = [];
-  /** Where each piece of the last file ends in `joined`. */
+  /** Where each piece of the last file ends in `file`. */
   private ends: readonly number[] = [];
   private readonly kept = new WeakMap<OrderProductModel, KeptProduct>();
   private context: LineContext | null = null;
   private last: { readonly lines: readonly OrderProductModel[]; readonly kept: readonly (KeptProduct | undefined)[] } = { lines: [], kept: [] };
 
-  /** The bytes of the file for the cart; a NaN or an infinity raises NonFiniteJsonError. */
+  /**
+   * The bytes of the file for the cart; a NaN or an infinity raises
+   * NonFiniteJsonError. The bytes are those of the encoder's own buffer:
+   * they hold until the next encode.
+   */
   encode(i: SecondScreenInputs): Buffer {
     // One pass over the lines finds each one's product bytes, and how long a
     // run at the start the last file had too: a long cart's lines are spread
     // over memory, and every extra pass over them, or object read for each,
     // costs a tap again.
+    const tail = secondMonitorTail(i.totalAmount, i.serviceAmount, i.subtotalAmount, i.language);
     const context = this.contextOf(i);
     const lines = i.cart.orderProducts;
     const last = this.last;
@@ -127,26 +133,31 @@ export class SecondMonitorOrders {
       if (same === pieces.length && same < earlier.length && earlier[same] === k.piece) same++;
       pieces.push(k.piece);
     }
-    this.last = { lines: lines.slice(), kept };
-    const tail = secondMonitorTail(i.totalAmount, i.serviceAmount, i.subtotalAmount, i.language);
-    let at = same === 0 ? SECOND_MONITOR_HEAD.length : this.ends[same - 1];
-    const parts: Buffer[] = [this.joined.subarray(0, at)];
+    const keep = same === 0 ? SECOND_MONITOR_HEAD.length : this.ends[same - 1];
+    let size = keep + tail.length;
+    for (let k = same; k < pieces.length; k++) size += (k > 0 ? SECOND_MONITOR_SEPARATOR.length : 0) + pieces[k].length;
+    // The last file's buffer is written on from the end of the run it shares
+    // with this one: a long cart's file is a megabyte, and a new one for
+    // every change was a copy and a collection of it each time.
+    let file = this.file;
+    if (size > file.length || size < file.length / 4) {
+      const grown = Buffer.allocUnsafe(size > file.length ? Math.max(size, Math.ceil(file.length * 1.5)) : size);
+      file.copy(grown, 0, 0, keep);
+      file = this.file = grown;
+    }
+    let at = keep;
     const ends = this.ends.slice(0, same);
     for (let k = same; k < pieces.length; k++) {
-      if (k > 0) {
-        parts.push(SECOND_MONITOR_SEPARATOR);
-        at += SECOND_MONITOR_SEPARATOR.length;
-      }
-      parts.push(pieces[k]);
-      at += pieces[k].length;
+      if (k > 0) at += SECOND_MONITOR_SEPARATOR.copy(file, at);
+      at += pieces[k].copy(file, at);
       ends.push(at);
     }
-    parts.push(tail);
-    const bytes = Buffer.concat(parts, at + tail.length);
-    this.joined = bytes.subarray(0, at);
+    tail.copy(file, at);
+    // kept only once the whole file is built: one that failed leaves the last as it was
+    this.last = { lines: lines.slice(), kept };
     this.pieces = pieces;
     this.ends = ends;
-    return bytes;
+    return file.subarray(0, size);
   }
 
   private contextOf(i: SecondScreenInputs): LineContext {
@@ -215,16 +226,35 @@ export function replaceUnflushed(path: string, text: string | Uint8Array): Promi
   return replaceWhole(path, text, (p, t) => writeFile(p, t));
 }
 
-/** Writes both copies; a failure of the first skips the second. Returns whether both were written. */
+/**
+ * Writes both copies; a failure of the first skips the second. Returns
+ * whether both were written. The second copy is a second name of the first's
+ * file where both folders are on one disk: a long cart's file is a megabyte,
+ * and writing it twice doubled what every change cost the system.
+ */
 export async function writeSecondScreenFiles(tempDir: string, documentsDir: string, text: string | Uint8Array): Promise<boolean> {
+  const first = join(tempDir, SECOND_SCREEN_FILE);
+  const shared = join(documentsDir, SECOND_SCREEN_FOLDER);
+  const second = join(shared, SECOND_SCREEN_FILE);
+  const written = join(tempDir, `.${SECOND_SCREEN_FILE}.${process.pid}.${++replacements}.tmp`);
+  const linked = join(shared, `.${SECOND_SCREEN_FILE}.${process.pid}.${replacements}.tmp`);
+  let both = false;
   try {
-    await replaceUnflushed(join(tempDir, SECOND_SCREEN_FILE), text);
-    const shared = join(documentsDir, SECOND_SCREEN_FOLDER);
+    await writeFile(written, text);
+    await rename(written, first);
     await mkdir(shared, { recursive: true });
-    await replaceUnflushed(join(shared, SECOND_SCREEN_FILE), text);
+    try {
+      await link(first, linked);
+      both = true;
+    } catch {
+      // another disk, or one that takes no second names: the copy is written on its own below
+    }
+    if (both) await rename(linked, second);
+    else await replaceUnflushed(second, text);
     return true;
   } catch {
     // the display is a convenience; the cart is never affected
+    await Promise.all([rm(written, { force: true }), rm(linked, { force: true })]).catch(() => undefined);
     return false;
   }
 }
@@ -255,7 +285,8 @@ export class CoalescedWrites {
   private hurry = false;
 
   constructor(
-    private readonly spacingMs = 0,
+    /** Read when a write waits for its turn: the spacing may follow what was written last. */
+    private readonly spacingMs: number | (() => number) = 0,
     private readonly timers: WriteTimers = { clock: systemClock, scheduler: systemScheduler },
   ) {}
 
@@ -280,7 +311,8 @@ export class CoalescedWrites {
             this.lastStart = this.timers.clock.now();
             resolve(waiting.write());
           };
-          const wait = this.hurry ? 0 : this.lastStart + this.spacingMs - this.timers.clock.now();
+          const spacing = typeof this.spacingMs === 'number' ? this.spacingMs : this.spacingMs();
+          const wait = this.hurry ? 0 : this.lastStart + spacing - this.timers.clock.now();
           if (wait > 0) {
             this.startNow = start;
             timer = this.timers.scheduler.setTimeout(start, wait);

@@ -144,7 +144,7 @@ describe('rows kept until their line changes', () => {
     ['the quantity', (l) => (l.quantity = 3), true],
     ['the comment', (l) => (l.comment = 'no salt'), true],
     ['a modifier\'s amount', (l) => (l.modifiers[0].amount = 4), true],
-    ['a modifier added', (l) => l.modifiers.push(l.modifiers[0]), true],
+    ['a modifier added', (l) => (l.modifiers = [...l.modifiers, l.modifiers[0]]), true],
     ['the line discount', (l) => (l.discount = 15), true],
     ['the product replaced by a repriced copy', (l) => (l.product = product({ id: 1, price: 99 })), true],
     ['the price of its product', (l) => (l.product.price = 12), true],
