@@ -42,6 +42,10 @@ const steps: [string, Step][] = [
     const l = anyLine(c, pick);
     if (l && !l.isGuestSeparator) l.quantity += pick() < 0.5 ? 1 : 0.125;
   }],
+  ['a line takes a comment', (c, pick) => {
+    const l = anyLine(c, pick);
+    if (l) l.comment = pick() < 0.5 ? '' : 'no ice';
+  }],
   ['a line takes a discount', (c, pick) => {
     const l = anyLine(c, pick);
     if (l) l.discount = pick() < 0.3 ? 0 : 7.5;
@@ -111,6 +115,12 @@ describe("a cart's ledger after every kind of change gives the figures of a pass
       const [from, to] = [Math.floor(pick() * 5), c.orderProducts.length - Math.floor(pick() * 5)];
       const scanned = c.orderProducts.flatMap((l, i) => (l.product.id === id && i >= from && i < to ? [i] : []));
       expect(ledger.placesOfProduct(id, from, to), context).toEqual(scanned);
+      // the places a merge compares a line with: every line of its product, price, discount and comment
+      const like = anyLine(c, pick);
+      if (like) {
+        const alike = (l: typeof like) => l.product.id === like.product.id && (l.product.price ?? 0) === (like.product.price ?? 0) && l.discount === like.discount && l.comment === like.comment;
+        expect(ledger.placesLike(like, from, to), context).toEqual(c.orderProducts.flatMap((l, i) => (alike(l) && i >= from && i < to ? [i] : [])));
+      }
     }
   });
 
@@ -153,5 +163,51 @@ describe("a cart's ledger after every kind of change gives the figures of a pass
     const now = ledger.places();
     expect([2, 3, 4].map((id) => ledger.placesOfProduct(id, 0, 3))).toEqual([[0], [1], [2]]);
     expect(now.stamps.map((stamp) => stamp > seen)).toEqual([false, true, true]);
+  });
+
+  // A tap looks, appends its line and tells the ledger, all in one turn: the merge's look that follows takes the list as
+  // told. Whatever came between breaks that, and the next look compares every place as ever.
+  type Between = (c: OrderModel, ledger: CartLineLedger) => void | Promise<void>;
+  it.each<[string, Between, boolean]>([
+    ['nothing', () => undefined, true],
+    ['the end of the turn, then a line replaced where it stands', async (c) => {
+      await Promise.resolve();
+      c.orderProducts[1] = line({ productId: 3, price: 11 });
+    }, false],
+    ['a quantity written', (c) => void (c.orderProducts[1].quantity = 9), false],
+    ['another line appended first', (c) => void c.orderProducts.push(line({ price: 8 })), false],
+    ["a product's price written in place", (c) => void (c.orderProducts[0].product.price = 6), false],
+    ["the order's discount", (c) => void (c.discount = 10), false],
+  ])('a line told after a look with %s between: the figures are a pass over the cart', async (_n, between, taken) => {
+    const c = cart(Array.from({ length: 40 }, (_, i) => line({ productId: 1 + (i % 3), price: 1 + (i % 5) })));
+    const ledger = CartLineLedger.of(c);
+    const s = settingsOf(false, '0');
+    const before = ledger.places().look;
+    ledger.magnitudeMinor();
+    await between(c, ledger);
+    const tapped = line({ productId: 2, price: 7, quantity: 3 });
+    c.orderProducts.push(tapped);
+    ledger.appended(tapped);
+    const { stamps, from } = ledger.places(before);
+    // the told line is new to a reader of the earlier look, wherever the look came from
+    expect(stamps[c.orderProducts.length - 1] > before).toBe(true);
+    expect(from).toBeLessThanOrEqual(taken ? c.orderProducts.length - 1 : c.orderProducts.length);
+    expect(ledger.placesOfProduct(2, 0, c.orderProducts.length)).toEqual(c.orderProducts.flatMap((l, i) => (l.product.id === 2 ? [i] : [])));
+    const f = new CartFigures(c, s);
+    expect([f.total, f.discount, f.subTotal]).toEqual([orderTotal(c), orderDiscount(c, s), orderSubTotal(c, s)]);
+    expect(ledger.magnitudeMinor()).toBe(c.orderProducts.reduce((sum, l) => sum + lineMagnitudeMinor(l), 0));
+  });
+
+  it('a told line that is not at the end of the list, or is there twice, is left to the next look', () => {
+    const c = cart([line({ price: 1 }), line({ price: 2 })]);
+    const ledger = CartLineLedger.of(c);
+    const s = settingsOf(false, '0');
+    ledger.magnitudeMinor();
+    const middle = line({ price: 4 });
+    c.orderProducts.splice(1, 0, middle);
+    c.orderProducts.push(middle);
+    ledger.appended(middle);
+    expect(new CartFigures(c, s).total).toBe(11);
+    expect(ledger.placesOfProduct(1, 0, 4)).toEqual([0, 1, 2, 3]);
   });
 });

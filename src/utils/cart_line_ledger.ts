@@ -15,6 +15,7 @@ import { lineFigures, type LineAmounts, type LineFigureTerms } from './line_tota
 export interface LedgerLine extends AmountLine, LineAmounts {
   readonly product: { readonly id: number; readonly price: number | null };
   readonly modifiers: readonly (LineAmounts['modifiers'][number] & object)[];
+  readonly comment: string;
   /** Writes of its amounts' fields and its comment since it was made. */
   readonly writeCount: number;
 }
@@ -53,6 +54,32 @@ function differing(kept: readonly LedgerLine[], now: readonly LedgerLine[], from
   return n;
 }
 
+/** What equal lines share and a line's own fields tell at once: its product, price, discount and comment. */
+function likenessOf(l: LedgerLine): string {
+  return `${l.product.id}\u0001${l.product.price ?? 0}\u0001${l.discount}\u0001${l.comment}`;
+}
+
+function placeIn<K>(index: Map<K, Set<number>>, key: K, place: number): void {
+  let places = index.get(key);
+  if (!places) index.set(key, (places = new Set()));
+  places.add(place);
+}
+
+function placeOut<K>(index: Map<K, Set<number>>, key: K, place: number): void {
+  const places = index.get(key);
+  if (!places) return;
+  places.delete(place);
+  if (places.size === 0) index.delete(key);
+}
+
+/** The places of a set from `from` to `to`, in cart order. */
+function inRange(places: ReadonlySet<number> | undefined, from: number, to: number): number[] {
+  if (!places) return [];
+  const out: number[] = [];
+  for (const i of places) if (i >= from && i < to) out.push(i);
+  return out.sort((a, b) => a - b);
+}
+
 export class CartLineLedger {
   private static readonly ledgers = new WeakMap<LedgerCart, CartLineLedger>();
 
@@ -88,13 +115,19 @@ export class CartLineLedger {
    */
   private readonly known = new WeakMap<LedgerLine, { count: number; stamp: number; place: number }>();
   private twice = false;
-  /** The lines of each product id, each with the number of places it holds. */
-  private readonly byProduct = new Map<number, Map<LedgerLine, number>>();
+  /** The places of each product id, and of each likeness (`likenessOf`). */
+  private readonly byProduct = new Map<number, Set<number>>();
+  private readonly byLikeness = new Map<string, Set<number>>();
+  private readonly likenesses: string[] = [];
   /** The magnitudes summed as places change, and how many of them are too large (or no number) for the sum to stay exact. */
   private magnitudeSum = 0;
   private inexact = 0;
   /** The first place each recent look put (infinity: none), for a reader that asks what changed since an earlier look. */
   private readonly putFrom: { readonly look: number; readonly first: number }[] = [];
+  /** A look was made in the turn now running (cleared when the turn's microtasks start). */
+  private inTurn = false;
+  /** The list a line was appended to right after a look of this turn (`appended`): the next look of the turn takes it as that left it. */
+  private told: readonly LedgerLine[] | null = null;
 
   private constructor(private readonly cart: LedgerCart) {}
 
@@ -108,6 +141,15 @@ export class CartLineLedger {
     const termsMoved = this.terms === null || t.retail !== this.terms.retail || !Object.is(t.roundStep, this.terms.roundStep) || !Object.is(this.orderDiscount, this.cart.discount);
     // A product's price or a modifier written is not told by line: every place is looked at again.
     const partsMoved = this.seenPartWrites !== partWritesSoFar();
+    const told = this.told === lines;
+    this.told = null;
+    this.openTurn();
+    if (told && !termsMoved && !partsMoved && this.seenLineWrites === lineWritesSoFar() && lines.length === this.lines.length && lines[lines.length - 1] === this.lines[lines.length - 1]) {
+      // Nothing ran since the told line but its teller: the places are the list's.
+      this.generation++;
+      this.keepPutFrom(Number.POSITIVE_INFINITY);
+      return;
+    }
     const written = this.seenLineWrites === lineWritesSoFar() ? [] : linesWrittenSince(this.seenLineWrites);
     this.terms = t;
     this.orderDiscount = this.cart.discount;
@@ -145,7 +187,7 @@ export class CartLineLedger {
     }
     if (kept.length > lines.length) {
       for (let i = lines.length; i < kept.length; i++) this.leave(i);
-      for (const list of [kept, this.counts, this.productIds, this.stamps, this.gross, this.discounts, this.nets, this.magnitudes]) list.length = lines.length;
+      for (const list of [kept, this.counts, this.productIds, this.likenesses, this.stamps, this.gross, this.discounts, this.nets, this.magnitudes]) list.length = lines.length;
       if (first < 0) first = lines.length;
     }
     if (first >= 0) this.sumFrom(first);
@@ -154,8 +196,47 @@ export class CartLineLedger {
       this.twice = false;
       for (let i = 0; i < kept.length; i++) this.known.get(kept[i])!.place = i;
     }
-    this.putFrom.push({ look: this.generation, first: first < 0 ? Number.POSITIVE_INFINITY : first });
+    this.keepPutFrom(first < 0 ? Number.POSITIVE_INFINITY : first);
+  }
+
+  private keepPutFrom(first: number): void {
+    this.putFrom.push({ look: this.generation, first });
     if (this.putFrom.length > KEPT_LOOKS) this.putFrom.splice(0, this.putFrom.length - KEPT_LOOKS);
+  }
+
+  /** Marks the turn now running as one a look was made in, until its microtasks start. */
+  private openTurn(): void {
+    if (this.inTurn) return;
+    this.inTurn = true;
+    queueMicrotask(() => {
+      this.inTurn = false;
+      this.told = null;
+    });
+  }
+
+  /**
+   * A tap's line, just appended to the cart in the turn of a look made
+   * before it, with nothing else changed since: it is put at once, and the
+   * next look of the same turn (the merge's) takes the list as it stands
+   * instead of comparing every place again. On a cart of thousands of lines
+   * that comparison is most of a tap. Anything else (no look in this turn, a
+   * write or another change of the list since, a line already in the cart)
+   * is left to the next look, which compares every place as ever. The teller
+   * vouches that nothing but its own code runs between the look, the append
+   * and the next look, all in one turn.
+   */
+  appended(line: LedgerLine): void {
+    const lines = this.cart.orderProducts;
+    const n = this.lines.length;
+    const fits =
+      this.inTurn && this.terms !== null && lines.length === n + 1 && lines[n] === line &&
+      this.seenLineWrites === lineWritesSoFar() && this.seenPartWrites === partWritesSoFar() && Object.is(this.orderDiscount, this.cart.discount) && !this.known.has(line);
+    if (!fits) return;
+    this.generation++;
+    this.put(n, line, false);
+    this.sumFrom(n);
+    this.keepPutFrom(n);
+    this.told = lines;
   }
 
   /** Puts a place of a line written since the last look, unless it holds another line now or was put since; the first place put so far. */
@@ -192,22 +273,19 @@ export class CartLineLedger {
     this.magnitudes[i] = magnitude;
     this.magnitudeSum += magnitude;
     if (!exactInSum(magnitude)) this.inexact++;
-    let same = this.byProduct.get(l.product.id);
-    if (!same) this.byProduct.set(l.product.id, (same = new Map()));
-    same.set(l, (same.get(l) ?? 0) + 1);
+    const likeness = likenessOf(l);
+    this.likenesses[i] = likeness;
+    placeIn(this.byProduct, l.product.id, i);
+    placeIn(this.byLikeness, likeness, i);
   }
 
-  /** What a place held leaves the running sum and the index by product. */
+  /** What a place held leaves the running sum and the indexes. */
   private leave(i: number): void {
     const m = this.magnitudes[i];
     this.magnitudeSum -= m;
     if (!exactInSum(m)) this.inexact--;
-    const same = this.byProduct.get(this.productIds[i]);
-    const l = this.lines[i];
-    const n = same?.get(l) ?? 0;
-    if (n > 1) same!.set(l, n - 1);
-    else same?.delete(l);
-    if (same?.size === 0) this.byProduct.delete(this.productIds[i]);
+    placeOut(this.byProduct, this.productIds[i], i);
+    placeOut(this.byLikeness, this.likenesses[i], i);
   }
 
   private sumFrom(first: number): void {
@@ -245,22 +323,22 @@ export class CartLineLedger {
 
   /**
    * The places in cart order from `from` to `to` whose lines are of the
-   * product (what a merge compares a line with), as the last look found
-   * them: for a reader that looked (`places`) and has not moved a line since.
+   * product, as the last look found them: for a reader that looked
+   * (`places`) and has not moved a line since.
    */
   placesOfProduct(productId: number, from: number, to: number): number[] {
-    const same = this.byProduct.get(productId);
-    if (!same) return [];
-    const out: number[] = [];
-    if (this.twice || same.size > to - from) {
-      for (let i = from; i < to; i++) if (this.productIds[i] === productId) out.push(i);
-      return out;
-    }
-    for (const l of same.keys()) {
-      const i = this.known.get(l)?.place;
-      if (i !== undefined && i >= from && i < to && this.lines[i] === l) out.push(i);
-    }
-    return out.sort((a, b) => a - b);
+    return inRange(this.byProduct.get(productId), from, to);
+  }
+
+  /**
+   * The places from `from` to `to` whose lines are like `line`: of its
+   * product, at its price and discount, with its comment (what a merge
+   * compares a line with; equal lines are among them), as the last look
+   * found them. A long cart's lines of one product, told apart by their
+   * comments, are not read one by one.
+   */
+  placesLike(line: LedgerLine, from: number, to: number): number[] {
+    return inRange(this.byLikeness.get(likenessOf(line)), from, to);
   }
 
   /**

@@ -170,7 +170,7 @@ export class CartLineMerger {
       for (const f of fresh.map((i) => lines[i])) {
         if (absorbed.has(f)) continue;
         const same: OrderProductModel[] = [];
-        for (const i of ledger.placesOfProduct(f.product.id, range.from, range.to)) {
+        for (const i of ledger.placesLike(f, range.from, range.to)) {
           const l = lines[i];
           if ((l === f || linesAreEqual(l, f)) && mayMerge(l) && !absorbed.has(l)) same.push(l);
         }

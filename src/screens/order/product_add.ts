@@ -61,7 +61,8 @@ export async function addProduct(d: ProductAddDeps, productId: number, tappedQua
     return p;
   };
   const line = newLine({ product: product(), quantity });
-  if (!takesLineBeside(CartLineLedger.of(cart).magnitudeMinor(), line)) {
+  const ledger = CartLineLedger.of(cart);
+  if (!takesLineBeside(ledger.magnitudeMinor(), line)) {
     d.ui.showSnack(amountTooLargeText(d.texts()), 'red');
     return 'nothing';
   }
@@ -80,6 +81,8 @@ export async function addProduct(d: ProductAddDeps, productId: number, tappedQua
     });
   } else {
     insertForGuest(cart, line);
+    // Still in the turn of the ledger's look, with nothing else changed: the merge that follows need not compare every place again.
+    ledger.appended(line);
   }
   d.added();
   return 'added';
