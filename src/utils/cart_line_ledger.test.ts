@@ -187,8 +187,9 @@ describe("a cart's ledger after every kind of change gives the figures of a pass
     await between(c, ledger);
     const tapped = line({ productId: 2, price: 7, quantity: 3 });
     c.orderProducts.push(tapped);
-    ledger.appended(tapped);
-    const { stamps, from } = ledger.places(before);
+    let placed: ReturnType<CartLineLedger['places']> | null = null;
+    ledger.appended(tapped, () => (placed = ledger.places(before)));
+    const { stamps, from } = placed!;
     // the told line is new to a reader of the earlier look, wherever the look came from
     expect(stamps[c.orderProducts.length - 1] > before).toBe(true);
     expect(from).toBeLessThanOrEqual(taken ? c.orderProducts.length - 1 : c.orderProducts.length);
@@ -206,7 +207,7 @@ describe("a cart's ledger after every kind of change gives the figures of a pass
     const middle = line({ price: 4 });
     c.orderProducts.splice(1, 0, middle);
     c.orderProducts.push(middle);
-    ledger.appended(middle);
+    ledger.appended(middle, () => expect(new CartFigures(c, s).total).toBe(11));
     expect(new CartFigures(c, s).total).toBe(11);
     expect(ledger.placesOfProduct(1, 0, 4)).toEqual([0, 1, 2, 3]);
   });

@@ -126,7 +126,7 @@ export class CartLineLedger {
   private readonly putFrom: { readonly look: number; readonly first: number }[] = [];
   /** A look was made in the turn now running (cleared when the turn's microtasks start). */
   private inTurn = false;
-  /** The list a line was appended to right after a look of this turn (`appended`): the next look of the turn takes it as that left it. */
+  /** The list a line was appended to right after a look of this turn (`appended`): the next look within its `then` takes it as that left it. */
   private told: readonly LedgerLine[] | null = null;
 
   private constructor(private readonly cart: LedgerCart) {}
@@ -210,33 +210,38 @@ export class CartLineLedger {
     this.inTurn = true;
     queueMicrotask(() => {
       this.inTurn = false;
-      this.told = null;
     });
   }
 
   /**
    * A tap's line, just appended to the cart in the turn of a look made
-   * before it, with nothing else changed since: it is put at once, and the
-   * next look of the same turn (the merge's) takes the list as it stands
+   * before it, with nothing else changed since: it is put at once, and a
+   * look made within `then` (the merge's) takes the list as it stands
    * instead of comparing every place again. On a cart of thousands of lines
    * that comparison is most of a tap. Anything else (no look in this turn, a
    * write or another change of the list since, a line already in the cart)
    * is left to the next look, which compares every place as ever. The teller
-   * vouches that nothing but its own code runs between the look, the append
-   * and the next look, all in one turn.
+   * vouches that nothing but its own code ran between the look and the
+   * append, and that `then` looks before it changes the list.
    */
-  appended(line: LedgerLine): void {
+  appended(line: LedgerLine, then: () => void): void {
     const lines = this.cart.orderProducts;
     const n = this.lines.length;
     const fits =
       this.inTurn && this.terms !== null && lines.length === n + 1 && lines[n] === line &&
       this.seenLineWrites === lineWritesSoFar() && this.seenPartWrites === partWritesSoFar() && Object.is(this.orderDiscount, this.cart.discount) && !this.known.has(line);
-    if (!fits) return;
-    this.generation++;
-    this.put(n, line, false);
-    this.sumFrom(n);
-    this.keepPutFrom(n);
-    this.told = lines;
+    if (fits) {
+      this.generation++;
+      this.put(n, line, false);
+      this.sumFrom(n);
+      this.keepPutFrom(n);
+      this.told = lines;
+    }
+    try {
+      then();
+    } finally {
+      this.told = null;
+    }
   }
 
   /** Puts a place of a line written since the last look, unless it holds another line now or was put since; the first place put so far. */

@@ -79,11 +79,11 @@ export async function addProduct(d: ProductAddDeps, productId: number, tappedQua
       if (at === null) cart.orderProducts.push(marked);
       else cart.orderProducts.splice(at + i, 0, marked);
     });
-  } else {
-    insertForGuest(cart, line);
-    // Still in the turn of the ledger's look, with nothing else changed: the merge that follows need not compare every place again.
-    ledger.appended(line);
+    d.added();
+    return 'added';
   }
-  d.added();
+  insertForGuest(cart, line);
+  // Still in the turn of the ledger's look, with nothing else changed: the merge that follows need not compare every place again.
+  ledger.appended(line, () => d.added());
   return 'added';
 }
