@@ -199,54 +199,6 @@ describe("a cart's ledger after every kind of change gives the figures of a pass
     expect(ledger.magnitudeMinor()).toBe(c.orderProducts.reduce((sum, l) => sum + lineMagnitudeMinor(l), 0));
   });
 
-  it('the trust of a told line holds for what its teller queued in the turn, and for nothing after', async () => {
-    const c = cart(Array.from({ length: 20 }, (_, i) => line({ productId: 1 + (i % 3), price: 1 + (i % 4) })));
-    const ledger = CartLineLedger.of(c);
-    const s = settingsOf(false, '0');
-    ledger.magnitudeMinor();
-    const tapped = line({ productId: 2, price: 9 });
-    c.orderProducts.push(tapped);
-    const viewed: number[] = [];
-    // the screen's view, published in a microtask the teller queued
-    ledger.appended(tapped, () => queueMicrotask(() => viewed.push(new CartFigures(c, s).total)));
-    await Promise.resolve();
-    expect(viewed).toEqual([orderTotal(c)]);
-    // a change of the list where a line stands, after the trust: the next look compares every place
-    c.orderProducts[3] = line({ productId: 3, price: 50 });
-    expect(new CartFigures(c, s).total).toBe(orderTotal(c));
-    expect(ledger.placesLike(c.orderProducts[3], 0, c.orderProducts.length)).toEqual([3]);
-  });
-
-  it("a told line merged into an earlier one within the trust: the ledger is told it left, and the view's figures are a pass over the cart", async () => {
-    const c = cart(Array.from({ length: 20 }, (_, i) => line({ productId: 1 + (i % 3), price: 1 + (i % 4) })));
-    const ledger = CartLineLedger.of(c);
-    const s = settingsOf(false, '0');
-    ledger.magnitudeMinor();
-    const into = c.orderProducts[7];
-    const tapped = line({ productId: into.product.id, price: into.product.price ?? 0, quantity: 2 });
-    c.orderProducts.push(tapped);
-    const viewed: number[][] = [];
-    ledger.appended(tapped, () => {
-      ledger.places();
-      into.quantity += tapped.quantity;
-      c.orderProducts.pop();
-      ledger.removedLast(tapped);
-      queueMicrotask(() => viewed.push([new CartFigures(c, s).total, ledger.magnitudeMinor()]));
-    });
-    await Promise.resolve();
-    expect(viewed).toEqual([[orderTotal(c), c.orderProducts.reduce((sum, l) => sum + lineMagnitudeMinor(l), 0)]]);
-    expect(ledger.placesLike(into, 0, c.orderProducts.length)).toEqual(c.orderProducts.flatMap((l, i) => (l.product.id === into.product.id && l.product.price === into.product.price && l.comment === into.comment ? [i] : [])));
-    // a line taken from anywhere but the end ends the trust: the next look compares every place
-    c.orderProducts.push(tapped);
-    ledger.magnitudeMinor();
-    ledger.appended(tapped, () => {
-      const [gone] = c.orderProducts.splice(2, 1);
-      ledger.removedLast(gone);
-      c.orderProducts.splice(2, 0, line({ price: 40 }));
-    });
-    expect(new CartFigures(c, s).total).toBe(orderTotal(c));
-  });
-
   it('a told line that is not at the end of the list, or is there twice, is left to the next look', () => {
     const c = cart([line({ price: 1 }), line({ price: 2 })]);
     const ledger = CartLineLedger.of(c);

@@ -126,7 +126,7 @@ export class CartLineLedger {
   private readonly putFrom: { readonly look: number; readonly first: number }[] = [];
   /** A look was made in the turn now running (cleared when the turn's microtasks start). */
   private inTurn = false;
-  /** The list a line was appended to right after a look of this turn (`appended`): looks until its trust ends take it as that left it. */
+  /** The list a line was appended to right after a look of this turn (`appended`): the next look within its `then` takes it as that left it. */
   private told: readonly LedgerLine[] | null = null;
 
   private constructor(private readonly cart: LedgerCart) {}
@@ -141,10 +141,15 @@ export class CartLineLedger {
     const termsMoved = this.terms === null || t.retail !== this.terms.retail || !Object.is(t.roundStep, this.terms.roundStep) || !Object.is(this.orderDiscount, this.cart.discount);
     // A product's price or a modifier written is not told by line: every place is looked at again.
     const partsMoved = this.seenPartWrites !== partWritesSoFar();
+    const told = this.told === lines;
+    this.told = null;
     this.openTurn();
-    // Within the trust of a told line (`appended`) the places hold the list's lines: only lines written since are looked at.
-    const placesKnown = this.told === lines && !termsMoved && !partsMoved && lines.length === this.lines.length && lines[lines.length - 1] === this.lines[lines.length - 1];
-    if (!placesKnown) this.told = null;
+    if (told && !termsMoved && !partsMoved && this.seenLineWrites === lineWritesSoFar() && lines.length === this.lines.length && lines[lines.length - 1] === this.lines[lines.length - 1]) {
+      // Nothing ran since the told line but its teller: the places are the list's.
+      this.generation++;
+      this.keepPutFrom(Number.POSITIVE_INFINITY);
+      return;
+    }
     const written = this.seenLineWrites === lineWritesSoFar() ? [] : linesWrittenSince(this.seenLineWrites);
     this.terms = t;
     this.orderDiscount = this.cart.discount;
@@ -174,7 +179,7 @@ export class CartLineLedger {
         this.put(i, l, partsMoved);
         if (first < 0 || i < first) first = i;
       }
-    } else if (!placesKnown) {
+    } else {
       for (let i = differing(kept, lines, 0); i < lines.length; i = differing(kept, lines, i + 1)) {
         this.put(i, lines[i], false);
         if (first < 0 || i < first) first = i;
@@ -217,11 +222,7 @@ export class CartLineLedger {
    * write or another change of the list since, a line already in the cart)
    * is left to the next look, which compares every place as ever. The teller
    * vouches that nothing but its own code ran between the look and the
-   * append, and that neither `then` nor what it queues in this turn (the
-   * screen's view, published once the turn's own steps have run) changes
-   * the list but by writes of lines or by a change of its length; the trust
-   * ends once what `then` queued has run, before any other message or timer
-   * of the till.
+   * append, and that `then` looks before it changes the list.
    */
   appended(line: LedgerLine, then: () => void): void {
     const lines = this.cart.orderProducts;
@@ -238,34 +239,9 @@ export class CartLineLedger {
     }
     try {
       then();
-    } catch (e) {
+    } finally {
       this.told = null;
-      throw e;
     }
-    // What `then` queued runs before this: the view it published is taken in the same trust, and nothing after.
-    queueMicrotask(() => {
-      this.told = null;
-    });
-  }
-
-  /**
-   * The teller took the last line out of the list, within the trust of a
-   * line told (a tap's line merged into an earlier one): its place goes at
-   * once, and the trust holds on. Anything else ends the trust, and the next
-   * look compares every place.
-   */
-  removedLast(line: LedgerLine): void {
-    const lines = this.cart.orderProducts;
-    const n = this.lines.length;
-    if (this.told !== lines || n === 0 || this.lines[n - 1] !== line || lines.length !== n - 1) {
-      this.told = null;
-      return;
-    }
-    this.generation++;
-    this.leave(n - 1);
-    for (const list of [this.lines, this.counts, this.productIds, this.likenesses, this.stamps, this.gross, this.discounts, this.nets, this.magnitudes]) list.length = n - 1;
-    this.sumFrom(n - 1);
-    this.keepPutFrom(n - 1);
   }
 
   /** Puts a place of a line written since the last look, unless it holds another line now or was put since; the first place put so far. */

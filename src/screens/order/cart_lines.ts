@@ -76,7 +76,7 @@ function mergeKey(l: OrderProductModel, idOf: (item: object) => number): string 
  * earlier one is at or near the end: a few lines are taken out in place from
  * the end back, so a long cart is not copied for the one line it loses.
  */
-function dropAbsorbed(cart: OrderModel, absorbed: ReadonlySet<OrderProductModel>, ledger: CartLineLedger): boolean {
+function dropAbsorbed(cart: OrderModel, absorbed: ReadonlySet<OrderProductModel>): boolean {
   if (absorbed.size === 0) return false;
   const lines = cart.orderProducts;
   if (absorbed.size > LOOKUPS_BEFORE_WALK) {
@@ -85,12 +85,8 @@ function dropAbsorbed(cart: OrderModel, absorbed: ReadonlySet<OrderProductModel>
   }
   let left = absorbed.size;
   for (let i = lines.length - 1; i >= 0 && left > 0; i--) {
-    const l = lines[i];
-    if (!absorbed.has(l)) continue;
-    const last = i === lines.length - 1;
+    if (!absorbed.has(lines[i])) continue;
     lines.splice(i, 1);
-    // the ledger is told of a tap's line taken off the end; any other place makes its next look compare them all
-    if (last) ledger.removedLast(l);
     left--;
   }
   return true;
@@ -181,7 +177,7 @@ export class CartLineMerger {
         if (same.length > 1) mergeClass(same, absorbed);
       }
     }
-    return dropAbsorbed(cart, absorbed, ledger);
+    return dropAbsorbed(cart, absorbed);
   }
 }
 
