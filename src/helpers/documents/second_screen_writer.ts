@@ -233,28 +233,18 @@ export function replaceUnflushed(path: string, text: string | Uint8Array): Promi
  * and writing it twice doubled what every change cost the system.
  */
 export async function writeSecondScreenFiles(tempDir: string, documentsDir: string, text: string | Uint8Array): Promise<boolean> {
-  const first = join(tempDir, SECOND_SCREEN_FILE);
-  const shared = join(documentsDir, SECOND_SCREEN_FOLDER);
-  const second = join(shared, SECOND_SCREEN_FILE);
-  const written = join(tempDir, `.${SECOND_SCREEN_FILE}.${process.pid}.${++replacements}.tmp`);
-  const linked = join(shared, `.${SECOND_SCREEN_FILE}.${process.pid}.${replacements}.tmp`);
-  let both = false;
   try {
-    await writeFile(written, text);
-    await rename(written, first);
+    const first = join(tempDir, SECOND_SCREEN_FILE);
+    await replaceUnflushed(first, text);
+    const shared = join(documentsDir, SECOND_SCREEN_FOLDER);
     await mkdir(shared, { recursive: true });
-    try {
-      await link(first, linked);
-      both = true;
-    } catch {
-      // another disk, or one that takes no second names: the copy is written on its own below
-    }
-    if (both) await rename(linked, second);
-    else await replaceUnflushed(second, text);
+    await replaceWhole(join(shared, SECOND_SCREEN_FILE), text, (temporary, t) =>
+      // another disk, or one that takes no second names: the copy is written on its own
+      link(first, temporary).catch(() => writeFile(temporary, t)),
+    );
     return true;
   } catch {
     // the display is a convenience; the cart is never affected
-    await Promise.all([rm(written, { force: true }), rm(linked, { force: true })]).catch(() => undefined);
     return false;
   }
 }
