@@ -83,6 +83,12 @@ const steps: [string, Step][] = [
   }],
 ];
 
+/** The places from `from` to `to` of the lines of `like`'s product, price, discount and comment, by a scan of the cart. */
+function alikePlaces(c: OrderModel, like: OrderModel['orderProducts'][number], from: number, to: number): number[] {
+  const alike = (l: typeof like) => l.product.id === like.product.id && (l.product.price ?? 0) === (like.product.price ?? 0) && l.discount === like.discount && l.comment === like.comment;
+  return c.orderProducts.flatMap((l, i) => (alike(l) && i >= from && i < to ? [i] : []));
+}
+
 describe("a cart's ledger after every kind of change gives the figures of a pass over the cart", () => {
   it.each([
     ['a restaurant cart', false, '0', 3],
@@ -108,19 +114,12 @@ describe("a cart's ledger after every kind of change gives the figures of a pass
       expect(ledger.magnitudeMinor(current), context).toBe(c.orderProducts.reduce((sum, l, k) => (k === skip ? sum : sum + lineMagnitudeMinor(l)), 0));
       expect(takesLineBeside(ledger.magnitudeMinor(current), next, current), context).toBe(takesLine(c.orderProducts, next, current));
       ledger.places();
-      // every place under its line's product, as the cart holds it
-      const ids = [...new Set(c.orderProducts.map((l) => l.product.id))];
-      expect(ids.map((id) => ledger.placesOfProduct(id, 0, c.orderProducts.length)), context).toEqual(ids.map((id) => c.orderProducts.flatMap((l, i) => (l.product.id === id ? [i] : []))));
-      const id = anyLine(c, pick)?.product.id ?? 1;
-      const [from, to] = [Math.floor(pick() * 5), c.orderProducts.length - Math.floor(pick() * 5)];
-      const scanned = c.orderProducts.flatMap((l, i) => (l.product.id === id && i >= from && i < to ? [i] : []));
-      expect(ledger.placesOfProduct(id, from, to), context).toEqual(scanned);
-      // the places a merge compares a line with: every line of its product, price, discount and comment
+      // the places a merge compares a line with, for every line of the cart: those of its product, price, discount and comment
+      const all = c.orderProducts.length;
+      expect(c.orderProducts.map((l) => ledger.placesLike(l, 0, all)), context).toEqual(c.orderProducts.map((l) => alikePlaces(c, l, 0, all)));
       const like = anyLine(c, pick);
-      if (like) {
-        const alike = (l: typeof like) => l.product.id === like.product.id && (l.product.price ?? 0) === (like.product.price ?? 0) && l.discount === like.discount && l.comment === like.comment;
-        expect(ledger.placesLike(like, from, to), context).toEqual(c.orderProducts.flatMap((l, i) => (alike(l) && i >= from && i < to ? [i] : [])));
-      }
+      const [from, to] = [Math.floor(pick() * 5), all - Math.floor(pick() * 5)];
+      if (like) expect(ledger.placesLike(like, from, to), context).toEqual(alikePlaces(c, like, from, to));
     }
   });
 
@@ -161,7 +160,7 @@ describe("a cart's ledger after every kind of change gives the figures of a pass
     const fresh = line({ productId: 4 });
     c.orderProducts.push(fresh);
     const now = ledger.places();
-    expect([2, 3, 4].map((id) => ledger.placesOfProduct(id, 0, 3))).toEqual([[0], [1], [2]]);
+    expect([y, z, fresh].map((l) => ledger.placesLike(l, 0, 3))).toEqual([[0], [1], [2]]);
     expect(now.stamps.map((stamp) => stamp > seen)).toEqual([false, true, true]);
   });
 
@@ -193,7 +192,7 @@ describe("a cart's ledger after every kind of change gives the figures of a pass
     // the told line is new to a reader of the earlier look, wherever the look came from
     expect(stamps[c.orderProducts.length - 1] > before).toBe(true);
     expect(from).toBeLessThanOrEqual(taken ? c.orderProducts.length - 1 : c.orderProducts.length);
-    expect(ledger.placesOfProduct(2, 0, c.orderProducts.length)).toEqual(c.orderProducts.flatMap((l, i) => (l.product.id === 2 ? [i] : [])));
+    expect(c.orderProducts.map((l) => ledger.placesLike(l, 0, c.orderProducts.length))).toEqual(c.orderProducts.map((l) => alikePlaces(c, l, 0, c.orderProducts.length)));
     const f = new CartFigures(c, s);
     expect([f.total, f.discount, f.subTotal]).toEqual([orderTotal(c), orderDiscount(c, s), orderSubTotal(c, s)]);
     expect(ledger.magnitudeMinor()).toBe(c.orderProducts.reduce((sum, l) => sum + lineMagnitudeMinor(l), 0));
@@ -209,6 +208,6 @@ describe("a cart's ledger after every kind of change gives the figures of a pass
     c.orderProducts.push(middle);
     ledger.appended(middle, () => expect(new CartFigures(c, s).total).toBe(11));
     expect(new CartFigures(c, s).total).toBe(11);
-    expect(ledger.placesOfProduct(1, 0, 4)).toEqual([0, 1, 2, 3]);
+    expect(c.orderProducts.map((l) => ledger.placesLike(l, 0, 4))).toEqual([[0], [1, 3], [2], [1, 3]]);
   });
 });

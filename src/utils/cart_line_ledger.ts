@@ -11,7 +11,7 @@ import { lineMagnitudeMinor, type AmountLine } from './exact_amounts';
 import { holdParts, linesWrittenSince, lineWritesSoFar, partWritesSoFar } from './line_writes';
 import { lineFigures, type LineAmounts, type LineFigureTerms } from './line_total';
 
-/** A line as the ledger reads it: its amounts, its product's id and its count of writes. */
+/** A line as the ledger reads it: its amounts, its product's id, its comment and its count of writes. */
 export interface LedgerLine extends AmountLine, LineAmounts {
   readonly product: { readonly id: number; readonly price: number | null };
   readonly modifiers: readonly (LineAmounts['modifiers'][number] & object)[];
@@ -59,13 +59,13 @@ function likenessOf(l: LedgerLine): string {
   return `${l.product.id}\u0001${l.product.price ?? 0}\u0001${l.discount}\u0001${l.comment}`;
 }
 
-function placeIn<K>(index: Map<K, Set<number>>, key: K, place: number): void {
+function placeIn(index: Map<string, Set<number>>, key: string, place: number): void {
   let places = index.get(key);
   if (!places) index.set(key, (places = new Set()));
   places.add(place);
 }
 
-function placeOut<K>(index: Map<K, Set<number>>, key: K, place: number): void {
+function placeOut(index: Map<string, Set<number>>, key: string, place: number): void {
   const places = index.get(key);
   if (!places) return;
   places.delete(place);
@@ -93,7 +93,6 @@ export class CartLineLedger {
   private readonly lines: LedgerLine[] = [];
   /** Each place's line's count of writes when it was computed. */
   private readonly counts: number[] = [];
-  private readonly productIds: number[] = [];
   private readonly stamps: number[] = [];
   private readonly gross: number[] = [];
   private readonly discounts: number[] = [];
@@ -115,8 +114,7 @@ export class CartLineLedger {
    */
   private readonly known = new WeakMap<LedgerLine, { count: number; stamp: number; place: number }>();
   private twice = false;
-  /** The places of each product id, and of each likeness (`likenessOf`). */
-  private readonly byProduct = new Map<number, Set<number>>();
+  /** The places of each likeness (`likenessOf`). */
   private readonly byLikeness = new Map<string, Set<number>>();
   private readonly likenesses: string[] = [];
   /** The magnitudes summed as places change, and how many of them are too large (or no number) for the sum to stay exact. */
@@ -187,7 +185,7 @@ export class CartLineLedger {
     }
     if (kept.length > lines.length) {
       for (let i = lines.length; i < kept.length; i++) this.leave(i);
-      for (const list of [kept, this.counts, this.productIds, this.likenesses, this.stamps, this.gross, this.discounts, this.nets, this.magnitudes]) list.length = lines.length;
+      for (const list of [kept, this.counts, this.likenesses, this.stamps, this.gross, this.discounts, this.nets, this.magnitudes]) list.length = lines.length;
       if (first < 0) first = lines.length;
     }
     if (first >= 0) this.sumFrom(first);
@@ -269,7 +267,6 @@ export class CartLineLedger {
     const f = l.product.id === SEPARATOR_ID ? NO_FIGURES : lineFigures(l, this.orderDiscount, this.terms!);
     this.lines[i] = l;
     this.counts[i] = count;
-    this.productIds[i] = l.product.id;
     this.stamps[i] = stamp;
     this.gross[i] = f.gross;
     this.discounts[i] = f.discount;
@@ -280,16 +277,14 @@ export class CartLineLedger {
     if (!exactInSum(magnitude)) this.inexact++;
     const likeness = likenessOf(l);
     this.likenesses[i] = likeness;
-    placeIn(this.byProduct, l.product.id, i);
     placeIn(this.byLikeness, likeness, i);
   }
 
-  /** What a place held leaves the running sum and the indexes. */
+  /** What a place held leaves the running sum and the index of likenesses. */
   private leave(i: number): void {
     const m = this.magnitudes[i];
     this.magnitudeSum -= m;
     if (!exactInSum(m)) this.inexact--;
-    placeOut(this.byProduct, this.productIds[i], i);
     placeOut(this.byLikeness, this.likenesses[i], i);
   }
 
@@ -327,20 +322,12 @@ export class CartLineLedger {
   }
 
   /**
-   * The places in cart order from `from` to `to` whose lines are of the
-   * product, as the last look found them: for a reader that looked
-   * (`places`) and has not moved a line since.
-   */
-  placesOfProduct(productId: number, from: number, to: number): number[] {
-    return inRange(this.byProduct.get(productId), from, to);
-  }
-
-  /**
-   * The places from `from` to `to` whose lines are like `line`: of its
-   * product, at its price and discount, with its comment (what a merge
-   * compares a line with; equal lines are among them), as the last look
-   * found them. A long cart's lines of one product, told apart by their
-   * comments, are not read one by one.
+   * The places in cart order from `from` to `to` whose lines are like
+   * `line`: of its product, at its price and discount, with its comment
+   * (what a merge compares a line with; equal lines are among them), as the
+   * last look found them: for a reader that looked (`places`) and has not
+   * moved a line since. A long cart's lines of one product, told apart by
+   * their comments, are not read one by one.
    */
   placesLike(line: LedgerLine, from: number, to: number): number[] {
     return inRange(this.byLikeness.get(likenessOf(line)), from, to);
