@@ -17,6 +17,7 @@ import { GroupsAndProductsWidgetTablet } from '../src/widgets/catalogue/groups_a
 import { ProductTileValueMode } from '../src/utils/enums/product_tile_value_mode';
 import type { Scheduler } from '../src/utils/clock';
 import { ratioAgainstGoal } from './goal';
+import { spliceLines } from '../src/utils/line_list_edits';
 
 const API_KEY = 'bench-catalogue';
 
@@ -136,7 +137,7 @@ export default async function run(): Promise<void> {
       await panel.whenIdle();
       if (cart.orderProducts.length !== 1) throw new Error('the scan did not put its line in the cart');
       const floorMs = await floorRun();
-      cart.orderProducts.length = 0;
+      spliceLines(cart, 0, cart.orderProducts.length);
       if (i >= 5) {
         scans.push(ms);
         floorRuns.push(floorMs);
@@ -145,7 +146,7 @@ export default async function run(): Promise<void> {
     const scan = median(scans);
     const scanFloor = median(floorRuns);
     detach();
-    cart.orderProducts.length = 0;
+    spliceLines(cart, 0, cart.orderProducts.length);
     console.log(`  one scanned barcode, action to published state: ${fmt(scan)} vs its floor ${fmt(scanFloor)}: ${ratioAgainstGoal(scan / scanFloor, 2)}`);
     console.log("    floor: a Map lookup of the code plus building the same published state (the panel's, and the bridge's publish of the page's view with the line in the cart)");
     panel.dispose();

@@ -40,6 +40,7 @@ import { OrderModel, ordersToJsonText } from '../src/models/order_model';
 import { newLine, productForOrder } from '../src/widgets/catalogue/catalogue_lines';
 import { generateVenue } from '../tools/back_office/sample_venue';
 import type { BuiltTill, Venue } from './built_till';
+import { pushLines } from '../src/utils/line_list_edits';
 
 /** Runs of ROUNDS rounds each (`--runs`, `--rounds`); a round opens each size's table afresh, taps PRODUCTS products twice each and pays. */
 const { values: args } = parseArgs({ args: process.argv.slice(2), strict: false, options: { runs: { type: 'string', default: '5' }, rounds: { type: 'string', default: '12' } } });
@@ -288,7 +289,7 @@ async function seedCounterCarts(dataDir: string, sizes: readonly number[]): Prom
     for (let i = 0; i < n; i++) {
       const l = newLine({ product: productForOrder(catalogue[i % catalogue.length], COUNTER_PRICE_TYPE), quantity: 1 });
       l.comment = `line ${i}`;
-      cart.orderProducts.push(l);
+      pushLines(cart, l);
     }
     return cart;
   });

@@ -21,6 +21,7 @@ import { controlsUnderSnacks } from './covered_controls';
 import { mkdirSync } from 'node:fs';
 import { OrderProductModel } from '../src/models/order_product_model';
 import { productForOrder } from '../src/widgets/catalogue/catalogue_lines';
+import { pushLines } from '../src/utils/line_list_edits';
 
 const API_KEY = 'e2e-catalogue';
 const texts = ka as unknown as Messages;
@@ -141,7 +142,7 @@ describe('tablet catalogue and line editor', () => {
     cart.tableId = 1;
     const product = productForOrder(d.app.books.products.find((p) => p.id === 2)!, cart.priceTypeId);
     product.flowId = 71;
-    cart.orderProducts.push(new OrderProductModel({ product, quantity: 1, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount: 0, subId: null }));
+    pushLines(cart, new OrderProductModel({ product, quantity: 1, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount: 0, subId: null }));
     d.screen.panel.publish();
     await page.locator('[data-line="0"]').click();
     const editor = page.locator('[data-testid="line-editor"]');

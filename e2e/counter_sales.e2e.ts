@@ -29,6 +29,7 @@ import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
 import { addProduct, payCash, simpleProducts } from './sale_steps';
 import { expectFingerSized, PHONE } from './finger_size';
+import { pushLines } from '../src/utils/line_list_edits';
 
 const API_KEY = 'e2e-counter-key';
 let browser: Browser;
@@ -305,7 +306,7 @@ describe('counter sales in the browser', () => {
     const [a, b] = simpleProducts(t);
     const cart = t.app.selectedCart;
     cart.fastFoodOrderTypeIndex = 1;
-    for (const p of [a, b]) cart.orderProducts.push(newLine({ product: productForOrder(p, cart.priceTypeId), quantity: 1 }));
+    for (const p of [a, b]) pushLines(cart, newLine({ product: productForOrder(p, cart.priceTypeId), quantity: 1 }));
     t.app.changed('carts');
     await expect.poll(() => page.locator('[data-testid="retail-pay"]').textContent()).toContain(((a.price ?? 0) + (b.price ?? 0)).toFixed(2));
     await page.screenshot({ path: artifact('counter_7_phone_retail_ka.png') });

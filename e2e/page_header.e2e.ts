@@ -30,6 +30,7 @@ import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
 import { expectFingerSized, PHONE } from './finger_size';
+import { spliceLines } from '../src/utils/line_list_edits';
 
 const API_KEY = 'e2e-header-key';
 const EPOS_TOKEN = 'e2e-epos-token';
@@ -260,7 +261,7 @@ describe('the page header in the browser', () => {
     // The panel stays beside the cart until it is closed.
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="order-side"]').waitFor({ state: 'detached' });
-    cart.orderProducts.splice(linesBefore);
+    spliceLines(cart, linesBefore, cart.orderProducts.length);
     product.mandatoryMarking = false;
     till.app.changed('carts');
     await page.close();

@@ -24,6 +24,7 @@ import { expectFingerSized } from './finger_size';
 import { simpleProducts } from './sale_steps';
 import { signInWithPin } from './sign_in';
 import { artifact, artifactsDir } from './till_fixture';
+import { spliceLines } from '../src/utils/line_list_edits';
 
 const API_KEY = 'e2e-scanner-key';
 const WIDE = { width: 1920, height: 1080 };
@@ -91,7 +92,7 @@ async function saleScreenBurst(till: Till, page: Page, shot: string): Promise<vo
   await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
   const products = fiveScannable(till);
   const cart = till.app.selectedCart;
-  cart.orderProducts.splice(0);
+  spliceLines(cart, 0, cart.orderProducts.length);
   till.app.changed('carts');
   await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(0);
   await page.locator('[data-testid="catalogue-search"]').focus();
@@ -101,7 +102,7 @@ async function saleScreenBurst(till: Till, page: Page, shot: string): Promise<vo
   expect(await page.locator('[data-testid="catalogue-search"]').inputValue()).toBe('');
   expect(cart.orderProducts.map((l) => l.quantity)).toEqual([1, 1, 1, 1, 1]);
   await page.screenshot({ path: artifact(shot) });
-  cart.orderProducts.splice(0);
+  spliceLines(cart, 0, cart.orderProducts.length);
   till.app.changed('carts');
 }
 
@@ -193,7 +194,7 @@ async function markingEntryBurst(till: Till, page: Page, shot: string): Promise<
     await page.screenshot({ path: artifact(shot) });
   } finally {
     product.mandatoryMarking = false;
-    cart.orderProducts.splice(0);
+    spliceLines(cart, 0, cart.orderProducts.length);
     till.app.changed('carts');
   }
 }
@@ -217,7 +218,7 @@ async function markingCartBurst(till: Till, page: Page, shot: string): Promise<v
   const product = markedProduct(till);
   const cart = till.app.selectedCart;
   try {
-    cart.orderProducts.splice(0, cart.orderProducts.length, newLine({ product: productForOrder(product, cart.priceTypeId), quantity: 5 }));
+    spliceLines(cart, 0, cart.orderProducts.length, newLine({ product: productForOrder(product, cart.priceTypeId), quantity: 5 }));
     till.app.changed('carts');
     await page.locator('[data-testid="header-operations"]').click();
     await page.locator('[data-testid="operations-panel"]').waitFor();
@@ -238,7 +239,7 @@ async function markingCartBurst(till: Till, page: Page, shot: string): Promise<v
     await page.locator('[data-testid="operations-panel"]').waitFor({ state: 'detached' });
   } finally {
     product.mandatoryMarking = false;
-    cart.orderProducts.splice(0);
+    spliceLines(cart, 0, cart.orderProducts.length);
     till.app.changed('carts');
   }
 }
@@ -300,7 +301,7 @@ async function giftCardBurst(till: Till, page: Page, shot: string): Promise<void
   await saleScreen(page);
   const [product] = fiveScannable(till);
   const cart = till.app.selectedCart;
-  cart.orderProducts.splice(0, cart.orderProducts.length, newLine({ product: productForOrder(product, cart.priceTypeId), quantity: 1 }));
+  spliceLines(cart, 0, cart.orderProducts.length, newLine({ product: productForOrder(product, cart.priceTypeId), quantity: 1 }));
   till.app.changed('carts');
   await page.locator('[data-testid="counter-pay"]').click();
   const panel = page.locator('[data-testid="pay-panel"]');
@@ -317,7 +318,7 @@ async function giftCardBurst(till: Till, page: Page, shot: string): Promise<void
   await page.screenshot({ path: artifact(shot) });
   await dialog.locator('[data-testid="gift-card-payment-close"]').click();
   await dialog.waitFor({ state: 'detached' });
-  cart.orderProducts.splice(0);
+  spliceLines(cart, 0, cart.orderProducts.length);
   till.app.changed('carts');
 }
 

@@ -23,6 +23,7 @@ import { tableDataOf } from './localization/message_tables';
 import { localFileError } from './db/store_errors';
 import { ManualClock } from './testing/manual_clock';
 import type { ActionHandlers, AnyContract, ScreenController } from './ui/view_contract';
+import { pushLines } from './utils/line_list_edits';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -161,7 +162,7 @@ describe('the till process', () => {
       const t = await configured();
       const product = t.app.books.products.find((p) => !p.isMenu && p.price !== null && p.price > 0)!;
       t.app.selectedCart.tableId = t.app.books.cafeTables[0].id;
-      t.app.selectedCart.orderProducts.push(newLine({ product: productForOrder(product, t.app.selectedCart.priceTypeId), quantity: 2 }));
+      pushLines(t.app.selectedCart, newLine({ product: productForOrder(product, t.app.selectedCart.priceTypeId), quantity: 2 }));
       // A waiter is signed in.
       await t.hive!.setUserId(t.app.books.cashiers[0].id);
       const helper = t.registry.get(OrderHelper);

@@ -22,7 +22,7 @@ type DefaultedOrderField = 'splitCount' | 'isFreeOfCharge' | 'localDocId' | 'ver
 export type OrderModelInit = Omit<ModelInit<OrderModel>, DefaultedOrderField | 'saleLines'> & Partial<Pick<ModelInit<OrderModel>, DefaultedOrderField>>;
 
 export class OrderModel {
-  orderProducts!: OrderProductModel[];
+  orderProducts!: readonly OrderProductModel[];
   canceledProducts!: OrderProductModel[];
   cancelComments!: CancelCommentModel[];
   discount!: number;

@@ -32,7 +32,7 @@ export function separator(n = 1): OrderProductModel {
   return line({ product: product({ id: -10, groupId: -10, price: 0, code: '', name: `Guest ${n}`, flowId: 1000000 }), quantity: -10 });
 }
 
-export function cart(lines: OrderProductModel[] = [], init: Partial<OrderModel> = {}): OrderModel {
+export function cart(lines: readonly OrderProductModel[] = [], init: Partial<OrderModel> = {}): OrderModel {
   const o = OrderModel.emptyCart(3, 0);
   o.orderProducts = lines;
   Object.assign(o, init);

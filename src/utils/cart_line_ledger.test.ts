@@ -7,6 +7,7 @@ import { CartLineLedger } from './cart_line_ledger';
 import { cashierOrderTotal, discountRoundStep } from './cashier_order_totals';
 import { OrderType } from './enums/order_type';
 import { lineMagnitudeMinor, MAX_EXACT_AMOUNT, takesLine, takesLineBeside } from './exact_amounts';
+import { pushLines, setLineAt, spliceLines } from './line_list_edits';
 
 // The ledger keeps what it summed of each line and looks again only at the
 // lines written since; whatever is written, and however, its figures must
@@ -28,15 +29,15 @@ const prices = [0.1, 0.7, 1.05, 2.345, 12.5, 19.99, 0.35, 4.2, 7.77, 3.1, MAX_EX
 const price = (pick: () => number) => prices[Math.floor(pick() * prices.length)];
 
 const steps: [string, Step][] = [
-  ['a tap adds a line at the end', (c, pick) => c.orderProducts.push(line({ productId: 1 + Math.floor(pick() * 4), price: price(pick), quantity: 1 + Math.floor(pick() * 3) }))],
+  ['a tap adds a line at the end', (c, pick) => pushLines(c, line({ productId: 1 + Math.floor(pick() * 4), price: price(pick), quantity: 1 + Math.floor(pick() * 3) }))],
   ['a line stands twice', (c, pick) => {
     const l = anyLine(c, pick);
-    if (l) c.orderProducts.push(l);
+    if (l) pushLines(c, l);
   }],
-  ['a line goes in the middle', (c, pick) => c.orderProducts.splice(Math.floor(pick() * (c.orderProducts.length + 1)), 0, line({ price: price(pick), quantity: 0.003 + pick() }))],
-  ['a line leaves the cart', (c, pick) => c.orderProducts.length > 0 && c.orderProducts.splice(Math.floor(pick() * c.orderProducts.length), 1)],
+  ['a line goes in the middle', (c, pick) => spliceLines(c, Math.floor(pick() * (c.orderProducts.length + 1)), 0, line({ price: price(pick), quantity: 0.003 + pick() }))],
+  ['a line leaves the cart', (c, pick) => c.orderProducts.length > 0 && spliceLines(c, Math.floor(pick() * c.orderProducts.length), 1)],
   ['the line editor writes a line anew where it stands', (c, pick) => {
-    if (c.orderProducts.length > 0) c.orderProducts[Math.floor(pick() * c.orderProducts.length)] = line({ price: price(pick), discount: 5, mods: [[2, 0.35]] });
+    if (c.orderProducts.length > 0) setLineAt(c, Math.floor(pick() * c.orderProducts.length), line({ price: price(pick), discount: 5, mods: [[2, 0.35]] }));
   }],
   ['a quantity changes in place', (c, pick) => {
     const l = anyLine(c, pick);
@@ -77,9 +78,20 @@ const steps: [string, Step][] = [
   ["the order's discount changes", (c, pick) => {
     c.discount = pick() < 0.5 ? 0 : 12;
   }],
-  ['a guest separator goes in', (c, pick) => c.orderProducts.splice(Math.floor(pick() * (c.orderProducts.length + 1)), 0, separator(2))],
+  ['a guest separator goes in', (c, pick) => spliceLines(c, Math.floor(pick() * (c.orderProducts.length + 1)), 0, separator(2))],
   ['the cart gets another list of the same lines', (c) => {
     c.orderProducts = [...c.orderProducts];
+  }],
+  ['another holder of the same list writes a line anew in it', (c, pick) => {
+    const other = { orderProducts: c.orderProducts };
+    if (other.orderProducts.length > 0) setLineAt(other, Math.floor(pick() * other.orderProducts.length), line({ price: price(pick), quantity: 4 }));
+  }],
+  ['a line goes in at the head, then more edits at the end than the log of edits keeps', (c, pick) => {
+    spliceLines(c, 0, 0, line({ price: price(pick), quantity: 3 }));
+    for (let k = 0; k < 300; k++) {
+      pushLines(c, line({ price: 1 }));
+      spliceLines(c, -1, 1);
+    }
   }],
 ];
 
@@ -143,7 +155,7 @@ describe("a cart's ledger after every kind of change gives the figures of a pass
     twice.quantity = 3;
     expect(new CartFigures(c, s).total).toBe(13);
     // once it stands at one place only, its writes are still found there
-    c.orderProducts.pop();
+    spliceLines(c, -1, 1);
     expect(new CartFigures(c, s).total).toBe(7);
     twice.quantity = 1;
     expect(new CartFigures(c, s).total).toBe(3);
@@ -155,29 +167,31 @@ describe("a cart's ledger after every kind of change gives the figures of a pass
     const ledger = CartLineLedger.of(c);
     const first = ledger.places();
     const seen = first.look;
-    c.orderProducts.splice(0, 1);
+    spliceLines(c, 0, 1);
     z.quantity = 4;
     const fresh = line({ productId: 4 });
-    c.orderProducts.push(fresh);
+    pushLines(c, fresh);
     const now = ledger.places();
     expect([y, z, fresh].map((l) => ledger.placesLike(l, 0, 3))).toEqual([[0], [1], [2]]);
     expect(now.stamps.map((stamp) => stamp > seen)).toEqual([false, true, true]);
   });
 
-  // A tap looks, appends its line and tells the ledger, all in one turn: the merge's look that follows takes the list as
-  // told. Whatever came between breaks that, and the next look compares every place as ever.
+  // A tap looks, appends its line, and the merge's look that follows compares only the places from the end of the list
+  // before the tap. Whatever came between moves that start back to the first place it changed.
   type Between = (c: OrderModel, ledger: CartLineLedger) => void | Promise<void>;
   it.each<[string, Between, boolean]>([
     ['nothing', () => undefined, true],
     ['the end of the turn, then a line replaced where it stands', async (c) => {
       await Promise.resolve();
-      c.orderProducts[1] = line({ productId: 3, price: 11 });
+      setLineAt(c, 1, line({ productId: 3, price: 11 }));
     }, false],
+    ['a line replaced where it stands, by another holder of the list', (c) => setLineAt({ orderProducts: c.orderProducts }, 2, line({ productId: 1, price: 13 })), false],
+    ['the list replaced whole by one with a line of its own', (c) => void (c.orderProducts = [line({ price: 21 }), ...c.orderProducts.slice(1)]), false],
     ['a quantity written', (c) => void (c.orderProducts[1].quantity = 9), false],
-    ['another line appended first', (c) => void c.orderProducts.push(line({ price: 8 })), false],
+    ['another line appended first', (c) => void pushLines(c, line({ price: 8 })), false],
     ["a product's price written in place", (c) => void (c.orderProducts[0].product.price = 6), false],
     ["the order's discount", (c) => void (c.discount = 10), false],
-  ])('a line told after a look with %s between: the figures are a pass over the cart', async (_n, between, taken) => {
+  ])('a line appended after a look with %s between: the figures are a pass over the cart', async (_n, between, onlyIt) => {
     const c = cart(Array.from({ length: 40 }, (_, i) => line({ productId: 1 + (i % 3), price: 1 + (i % 5) })));
     const ledger = CartLineLedger.of(c);
     const s = settingsOf(false, '0');
@@ -185,28 +199,27 @@ describe("a cart's ledger after every kind of change gives the figures of a pass
     ledger.magnitudeMinor();
     await between(c, ledger);
     const tapped = line({ productId: 2, price: 7, quantity: 3 });
-    c.orderProducts.push(tapped);
-    let placed: ReturnType<CartLineLedger['places']> | null = null;
-    ledger.appended(tapped, () => (placed = ledger.places(before)));
-    const { stamps, from } = placed!;
-    // the told line is new to a reader of the earlier look, wherever the look came from
-    expect(stamps[c.orderProducts.length - 1] > before).toBe(true);
-    expect(from).toBeLessThanOrEqual(taken ? c.orderProducts.length - 1 : c.orderProducts.length);
+    pushLines(c, tapped);
+    const { stamps, from } = ledger.places(before);
+    // the appended line is new to a reader of the earlier look; with nothing between it is the only place put, else the change between is put too
+    const last = c.orderProducts.length - 1;
+    expect(stamps[last] > before).toBe(true);
+    if (onlyIt) expect(from).toBe(last);
+    else expect(from).toBeLessThan(last);
     expect(c.orderProducts.map((l) => ledger.placesLike(l, 0, c.orderProducts.length))).toEqual(c.orderProducts.map((l) => alikePlaces(c, l, 0, c.orderProducts.length)));
     const f = new CartFigures(c, s);
     expect([f.total, f.discount, f.subTotal]).toEqual([orderTotal(c), orderDiscount(c, s), orderSubTotal(c, s)]);
     expect(ledger.magnitudeMinor()).toBe(c.orderProducts.reduce((sum, l) => sum + lineMagnitudeMinor(l), 0));
   });
 
-  it('a told line that is not at the end of the list, or is there twice, is left to the next look', () => {
+  it('a line put in the middle and again at the end counts at both places', () => {
     const c = cart([line({ price: 1 }), line({ price: 2 })]);
     const ledger = CartLineLedger.of(c);
     const s = settingsOf(false, '0');
     ledger.magnitudeMinor();
     const middle = line({ price: 4 });
-    c.orderProducts.splice(1, 0, middle);
-    c.orderProducts.push(middle);
-    ledger.appended(middle, () => expect(new CartFigures(c, s).total).toBe(11));
+    spliceLines(c, 1, 0, middle);
+    pushLines(c, middle);
     expect(new CartFigures(c, s).total).toBe(11);
     expect(c.orderProducts.map((l) => ledger.placesLike(l, 0, 4))).toEqual([[0], [1, 3], [2], [1, 3]]);
   });

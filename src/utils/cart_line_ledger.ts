@@ -3,11 +3,12 @@
 // bound of exact amounts, the running sums of them in cart order, and when
 // each place last changed. A tap on a cart of thousands of lines changes one
 // or two places; the ledger learns which from the lines' counts of writes
-// (line_writes.ts) and the cart's list itself, read as references, and
-// computes only those places and the sums after them. The sums are added in
+// (line_writes.ts) and the edits of the cart's list (line_list_edits.ts),
+// and computes only those places and the sums after them. The sums are added in
 // cart order from the first line, as one pass over the lines adds them, so
 // they are the very figures that pass gives.
 import { lineMagnitudeMinor, type AmountLine } from './exact_amounts';
+import { firstPlaceEditedSince, listEditsSoFar } from './line_list_edits';
 import { holdParts, linesWrittenSince, lineWritesSoFar, partWritesSoFar } from './line_writes';
 import { lineFigures, type LineAmounts, type LineFigureTerms } from './line_total';
 
@@ -122,10 +123,9 @@ export class CartLineLedger {
   private inexact = 0;
   /** The first place each recent look put (infinity: none), for a reader that asks what changed since an earlier look. */
   private readonly putFrom: { readonly look: number; readonly first: number }[] = [];
-  /** A look was made in the turn now running (cleared when the turn's microtasks start). */
-  private inTurn = false;
-  /** The list a line was appended to right after a look of this turn (`appended`): the next look within its `then` takes it as that left it. */
-  private told: readonly LedgerLine[] | null = null;
+  /** The cart's list at the last look, and the count of list edits then: places before the first one edited since hold what they held. */
+  private seenList: readonly LedgerLine[] | null = null;
+  private seenListEdits = 0;
 
   private constructor(private readonly cart: LedgerCart) {}
 
@@ -139,15 +139,10 @@ export class CartLineLedger {
     const termsMoved = this.terms === null || t.retail !== this.terms.retail || !Object.is(t.roundStep, this.terms.roundStep) || !Object.is(this.orderDiscount, this.cart.discount);
     // A product's price or a modifier written is not told by line: every place is looked at again.
     const partsMoved = this.seenPartWrites !== partWritesSoFar();
-    const told = this.told === lines;
-    this.told = null;
-    this.openTurn();
-    if (told && !termsMoved && !partsMoved && this.seenLineWrites === lineWritesSoFar() && lines.length === this.lines.length && lines[lines.length - 1] === this.lines[lines.length - 1]) {
-      // Nothing ran since the told line but its teller: the places are the list's.
-      this.generation++;
-      this.keepPutFrom(Number.POSITIVE_INFINITY);
-      return;
-    }
+    // A list replaced whole may hold anything anywhere; the same list is as it was up to its first place edited since.
+    const edited = lines === this.seenList ? firstPlaceEditedSince(lines, this.seenListEdits) : 0;
+    this.seenList = lines;
+    this.seenListEdits = listEditsSoFar();
     const written = this.seenLineWrites === lineWritesSoFar() ? [] : linesWrittenSince(this.seenLineWrites);
     this.terms = t;
     this.orderDiscount = this.cart.discount;
@@ -178,7 +173,8 @@ export class CartLineLedger {
         if (first < 0 || i < first) first = i;
       }
     } else {
-      for (let i = differing(kept, lines, 0); i < lines.length; i = differing(kept, lines, i + 1)) {
+      const start = edited === Number.POSITIVE_INFINITY && lines.length !== kept.length ? 0 : Math.min(edited, lines.length);
+      for (let i = differing(kept, lines, start); i < lines.length; i = differing(kept, lines, i + 1)) {
         this.put(i, lines[i], false);
         if (first < 0 || i < first) first = i;
       }
@@ -200,46 +196,6 @@ export class CartLineLedger {
   private keepPutFrom(first: number): void {
     this.putFrom.push({ look: this.generation, first });
     if (this.putFrom.length > KEPT_LOOKS) this.putFrom.splice(0, this.putFrom.length - KEPT_LOOKS);
-  }
-
-  /** Marks the turn now running as one a look was made in, until its microtasks start. */
-  private openTurn(): void {
-    if (this.inTurn) return;
-    this.inTurn = true;
-    queueMicrotask(() => {
-      this.inTurn = false;
-    });
-  }
-
-  /**
-   * A tap's line, just appended to the cart in the turn of a look made
-   * before it, with nothing else changed since: it is put at once, and a
-   * look made within `then` (the merge's) takes the list as it stands
-   * instead of comparing every place again. On a cart of thousands of lines
-   * that comparison is most of a tap. Anything else (no look in this turn, a
-   * write or another change of the list since, a line already in the cart)
-   * is left to the next look, which compares every place as ever. The teller
-   * vouches that nothing but its own code ran between the look and the
-   * append, and that `then` looks before it changes the list.
-   */
-  appended(line: LedgerLine, then: () => void): void {
-    const lines = this.cart.orderProducts;
-    const n = this.lines.length;
-    const fits =
-      this.inTurn && this.terms !== null && lines.length === n + 1 && lines[n] === line &&
-      this.seenLineWrites === lineWritesSoFar() && this.seenPartWrites === partWritesSoFar() && Object.is(this.orderDiscount, this.cart.discount) && !this.known.has(line);
-    if (fits) {
-      this.generation++;
-      this.put(n, line, false);
-      this.sumFrom(n);
-      this.keepPutFrom(n);
-      this.told = lines;
-    }
-    try {
-      then();
-    } finally {
-      this.told = null;
-    }
   }
 
   /** Puts a place of a line written since the last look, unless it holds another line now or was put since; the first place put so far. */

@@ -13,6 +13,7 @@ import type { GroupsAndProductsWidgetPhone } from '../../src/widgets/catalogue/g
 import { ProductTileValueMode } from '../../src/utils/enums/product_tile_value_mode';
 import type { LineEditorSlot } from '../../src/widgets/line_editor/global_functions';
 import { catalogueDemoContract, catalogueDemoPhoneContract, type CatalogueDemoContract, type CatalogueDemoPhoneContract, type CatalogueDemoState } from './catalogue_demo_contract';
+import { pushLines } from '../../src/utils/line_list_edits';
 
 /** The cart list shows its last lines; a long cart costs no more to draw than a short one. */
 const SHOWN_LINES = 14;
@@ -89,7 +90,7 @@ export class CatalogueDemoScreen implements ScreenController<CatalogueDemoContra
     }
     const line = newLine({ product: productForOrder(reference, app.selectedCart.priceTypeId), quantity: amount });
     if (isSimpleProduct(reference, app.books.businessType)) {
-      app.selectedCart.orderProducts.push(line);
+      pushLines(app.selectedCart, line);
       this.listeners.notify();
       return;
     }

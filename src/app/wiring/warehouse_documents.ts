@@ -23,6 +23,7 @@ import type { TracedContext } from './context';
 import type { DrawerParts } from './drawer';
 import type { PageHeaderParts } from './page_header';
 import type { WaybillFormWiring } from './waybill';
+import { pushLines } from '../../utils/line_list_edits';
 
 export interface WarehouseDocumentsWiringDeps {
   readonly drawer: DrawerParts;
@@ -111,7 +112,7 @@ export function wireWarehouseDocuments(ctx: TracedContext, d: WarehouseDocuments
     if (missing.length > 0) ctx.reportError(new Error(`customer order ${op.id}: products ${missing.join(', ')} are not in the catalogue and were left out`));
     // A sale cart of its own, beside the carts already open, so that none of them is touched.
     const cart = OrderModel.emptyCart(app.getDefaultPriceTypeId(), 0);
-    cart.orderProducts.push(...lines);
+    pushLines(cart, ...lines);
     cart.discount = op.discount ?? 0;
     cart.generalId = op.id;
     cart.contragentId = op.paramId1;

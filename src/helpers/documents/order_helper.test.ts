@@ -20,6 +20,7 @@ import { bench, type Bench } from '../../testing/order_service_test_support';
 import { formatPlusItemLine, type WriteTimers } from './second_screen_writer';
 import { ManualClock } from '../../testing/manual_clock';
 import { operationsDateText } from './warehouse_documents';
+import { pushLines, spliceLines } from '../../utils/line_list_edits';
 
 // A real HTTP back office stand-in for the warehouse and loyalty paths.
 let server: Server;
@@ -237,21 +238,21 @@ describe('customer-display file', () => {
       return (JSON.parse(displayText()).products as { name: string; price: number }[]).map((p) => `${p.name} ${p.price}`);
     };
     expect(await names()).toEqual(['A 1', 'B 2', 'C 3']);
-    const lines = b.state.selectedCart.orderProducts;
+    const held = b.state.selectedCart;
     const e = line({ price: 5, productId: 5 });
     e.product.name = 'E';
-    lines.push(e);
+    pushLines(held, e);
     expect(await names()).toEqual(['A 1', 'B 2', 'C 3', 'E 5']);
     b2.quantity = 2;
     expect(await names()).toEqual(['A 1', 'B 4', 'C 3', 'E 5']);
-    lines.pop();
+    spliceLines(held, -1, 1);
     expect(await names()).toEqual(['A 1', 'B 4', 'C 3']);
     b2.quantity = 1;
-    lines.reverse();
+    spliceLines(held, 0, held.orderProducts.length, ...[...held.orderProducts].reverse());
     expect(await names()).toEqual(['C 3', 'B 2', 'A 1']);
     const d = line({ price: 4, productId: 4 });
     d.product.name = 'D';
-    lines.splice(1, 1, d);
+    spliceLines(held, 1, 1, d);
     c.quantity = 2;
     expect(await names()).toEqual(['C 6', 'D 4', 'A 1']);
     b.state.selectedCart.orderProducts = [separator(), a];

@@ -3,6 +3,7 @@ import { SecondMonitorProduct } from '../../models/second_monitor_model';
 import { ManualClock } from '../../testing/manual_clock';
 import { cart, line, product } from '../../testing/order_test_fixtures';
 import { CoalescedWrites, SecondMonitorOrders, type SecondScreenInputs } from './second_screen_writer';
+import { pushLines } from '../../utils/line_list_edits';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -21,7 +22,7 @@ const inputsOf = (c: ReturnType<typeof cart>): SecondScreenInputs => ({
 describe('the display file of a long cart', () => {
   // each line's part is kept: a tap builds the part of the line it changed, whatever the cart's length
   it.each([
-    ['a new line at the end', (c: ReturnType<typeof cart>) => void c.orderProducts.push(line({ productId: 9, price: 3 }))],
+    ['a new line at the end', (c: ReturnType<typeof cart>) => void pushLines(c, line({ productId: 9, price: 3 }))],
     ['the last line one more', (c: ReturnType<typeof cart>) => void (c.orderProducts[c.orderProducts.length - 1].quantity += 1)],
     ['a line in the middle changed', (c: ReturnType<typeof cart>) => void (c.orderProducts[250].comment = 'no salt')],
   ])('builds one line again after %s, and writes what a writer that kept nothing writes', (_n, tap) => {

@@ -17,6 +17,7 @@ import { PlusItemModel } from '../../models/plus_item_model';
 import { NoteModel, UnitModel } from '../../models/product_family_models';
 import { DateTime } from '../../utils/date_time';
 import { lineIsExact, withQuantity } from '../../utils/exact_amounts';
+import { spliceLines } from '../../utils/line_list_edits';
 
 const HOUR_MS = 3_600_000;
 
@@ -156,7 +157,7 @@ export function mergeReservationLines(cart: Pick<OrderModel, 'orderProducts' | '
       const b = lines[j];
       if (b.product.flowId < 1 && b.quantity >= 0 && sameReservationLine(a, b) && lineIsExact(withQuantity(a, a.quantity + b.quantity))) {
         a.quantity += b.quantity;
-        lines.splice(j, 1);
+        spliceLines(cart, j, 1);
         end--;
         merged = true;
       } else j++;

@@ -5,6 +5,7 @@ import { BooksModel } from '../../models/books_model';
 import { cart, line, product, separator } from '../../testing/order_test_fixtures';
 import { ManualClock } from '../../testing/manual_clock';
 import { fiscalShare, isWholeSale, refundFiscalLines, refundGrossAmount, refundNetAmount, returnBody, returnedLines } from './sale_refund_amounts';
+import { pushLines } from '../../utils/line_list_edits';
 
 const texts = { purpose: 'Return from customer', cash: 'Refund in cash', card: 'Refund by card' };
 
@@ -40,7 +41,7 @@ describe('the amounts of a refund', () => {
     ['every line ticked', [11, 12, 13], 3.35 + 30 + 3, 3.02 + 28.5 + 2.85, true],
   ] as [string, number[], number, number, boolean][])('%s', (_n, ticked, gross, net, whole) => {
     const { c } = sale();
-    c.orderProducts.push(separator(1));
+    pushLines(c, separator(1));
     expect(refundGrossAmount(c, ticked)).toBeCloseTo(gross, 9);
     expect(refundNetAmount(c, ticked, books())).toBeCloseTo(net, 9);
     expect(isWholeSale(c, ticked)).toBe(whole);

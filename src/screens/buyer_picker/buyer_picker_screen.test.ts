@@ -18,6 +18,7 @@ import { NewBuyerScreen as NewBuyerPage } from '../new_buyer/new_buyer_screen';
 import type { ScreenController } from '../../ui/view_contract';
 import { amountTooLargeText, MAX_EXACT_AMOUNT } from '../../utils/exact_amounts';
 import { BuyerPickerScreen } from './buyer_picker_screen';
+import { pushLines } from '../../utils/line_list_edits';
 
 const KEY = 'p'.repeat(32);
 const texts = () => en as Messages;
@@ -44,7 +45,7 @@ function setup(o: { phone?: boolean; contragentId?: number | null; prices?: bool
   );
   const cart = app.selectedCart;
   cart.contragentId = o.contragentId ?? null;
-  if (o.prices !== false) cart.orderProducts.push(line({ productId: 1, price: 118 }), line({ productId: 2, price: 20 }), line({ product: product({ id: 1, price: 118, flowId: 9 }) }));
+  if (o.prices !== false) pushLines(cart, line({ productId: 1, price: 118 }), line({ productId: 2, price: 20 }), line({ product: product({ id: 1, price: 118, flowId: 9 }) }));
   const ui = new ScriptedUiPort();
   const request = new RequestHelper({ apiKey: KEY, getTimeoutMs: 2000, postTimeoutMs: 2000 }, { baseUrl: () => bo.address, ck: () => null });
   const backOffice = new BuyerBackOffice({ request, downloads: () => new SyncService({ request, app, prefPosId: () => 1 }), app });
@@ -127,7 +128,7 @@ describe('choosing and removing a buyer', () => {
   it('an agreement\'s prices that would take a line past the bound of exact amounts are refused: the lines keep theirs, as after "No"', async () => {
     const { app, picker, cart, ui, prices } = setup();
     app.books.products.push(product({ id: 5, price: 1, productPrices: [new ProductPriceModel({ id: 3, price: 1 }), new ProductPriceModel({ id: 4, price: 1.01 })] }));
-    cart.orderProducts.push(line({ productId: 5, price: 1, quantity: MAX_EXACT_AMOUNT }));
+    pushLines(cart, line({ productId: 5, price: 1, quantity: MAX_EXACT_AMOUNT }));
     ui.answer({ kind: 'alert', result: true });
     await picker.choose(3);
     expect([cart.priceTypeId, cart.discount, prices()]).toEqual([4, 5, [118, 20, 118, 1]]);

@@ -19,6 +19,7 @@ import { ReceiptType } from '../../utils/enums/receipt_type';
 import { rememberLoadedTableLines } from '../../utils/loaded_table_lines';
 import { tablePriceType } from './hall_rooms';
 import { TableOpeningError } from './table_opening_error';
+import { pushLines } from '../../utils/line_list_edits';
 
 /** The order documents' services the opening calls (OrderHelper). */
 export interface OpeningOrderDocuments {
@@ -64,9 +65,9 @@ export async function fillCartWithServedOrder(d: ServedOrderDeps, order: OrderRe
   try {
     if (order.separatedVisitor === 2) {
       cart.receiptType = ReceiptType.guests;
-      cart.orderProducts.push(...rebuildGuestLines(books, order, d.texts().guest));
+      pushLines(cart, ...rebuildGuestLines(books, order, d.texts().guest));
     } else {
-      cart.orderProducts.push(...rebuildPlainLines(books, order));
+      pushLines(cart, ...rebuildPlainLines(books, order));
     }
   } catch (e) {
     if (e instanceof ServerOrderLineError) throw new TableOpeningError(e.missing === 'product' ? 'productMissing' : 'badReply', e.message);

@@ -5,6 +5,7 @@ import { selectedGuestSection } from '../../models/guest_sections';
 import type { OrderProductModel } from '../../models/order_product_model';
 import { lineIsExact, MAX_EXACT_AMOUNT, withQuantity } from '../../utils/exact_amounts';
 import { CartLineMerger, cartHasNothingNew, cartIsClean, cartIsLocked, linesAreEqual } from './cart_lines';
+import { setLineAt, spliceLines } from '../../utils/line_list_edits';
 
 const mergeEqualLines = (c: ReturnType<typeof cart>) => new CartLineMerger().merge(c);
 
@@ -88,14 +89,14 @@ describe('the screen\'s merge after each change comes out as the walk of every p
     (c, pick) => {
       const l = line({ ...kinds[Math.floor(pick() * kinds.length)], quantity: 1 + Math.floor(pick() * 3) });
       const at = c.separatedVisitor === 2 ? (selectedGuestSection(c)?.to ?? c.orderProducts.length) : c.orderProducts.length;
-      c.orderProducts.splice(at, 0, l);
+      spliceLines(c, at, 0, l);
     },
     // the line editor writes a line anew where it stands
     (c, pick) => {
       if (c.orderProducts.length === 0) return;
       const at = Math.floor(pick() * c.orderProducts.length);
       if (c.orderProducts[at].isGuestSeparator) return;
-      c.orderProducts[at] = line({ ...kinds[Math.floor(pick() * 6)], quantity: c.orderProducts[at].quantity });
+      setLineAt(c, at, line({ ...kinds[Math.floor(pick() * 6)], quantity: c.orderProducts[at].quantity }));
     },
     // a new price type gives a line a fresh copy of its product; a loyalty card a discount
     (c, pick) => {
@@ -142,7 +143,7 @@ describe('the screen\'s merge after each change comes out as the walk of every p
   it.each([5, 23, 61])('one merger over two carts in turn, lines taken out anywhere between its merges (seed %i), comes out as the walk of every pair', (seed) => {
     const pick = random(seed);
     const takeOut: Step = (c, p) => {
-      if (c.orderProducts.length > 0) c.orderProducts.splice(Math.floor(p() * c.orderProducts.length), 1);
+      if (c.orderProducts.length > 0) spliceLines(c, Math.floor(p() * c.orderProducts.length), 1);
     };
     const carts = [cart([]), cart([])];
     const merger = new CartLineMerger();

@@ -10,6 +10,7 @@ import { CartLineLedger } from '../../utils/cart_line_ledger';
 import { lineIsExact, withQuantity } from '../../utils/exact_amounts';
 import { sameItems } from '../../utils/same_items';
 import { paramIsOn, vatPercentOrZero, type ShopParam } from '../../utils/shop_params';
+import { spliceLines } from '../../utils/line_list_edits';
 
 /** A line the server has: its product carries the server's id of the line. */
 export const isSavedLine = (l: OrderProductModel): boolean => l.product.flowId >= 1;
@@ -86,7 +87,7 @@ function dropAbsorbed(cart: OrderModel, absorbed: ReadonlySet<OrderProductModel>
   let left = absorbed.size;
   for (let i = lines.length - 1; i >= 0 && left > 0; i--) {
     if (!absorbed.has(lines[i])) continue;
-    lines.splice(i, 1);
+    spliceLines(cart, i, 1);
     left--;
   }
   return true;

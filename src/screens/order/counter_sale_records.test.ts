@@ -19,6 +19,7 @@ import en from '../../localization/en.json';
 import type { Messages } from '../../localization/s';
 import { DeliverySaleError, recordDeliverySale, type DeliverySaleDeps } from './delivery_sale';
 import { hasAmountDue, isPaidInMinorUnits } from './paid_check';
+import { pushLines } from '../../utils/line_list_edits';
 
 let t: TestHive;
 beforeEach(async () => {
@@ -93,7 +94,7 @@ describe('the local id of a stored counter order', () => {
     expect(c.waybillNum).toBe('A12');
     const changes: { deleted: boolean }[] = [];
     const stop = b.watch((ch) => changes.push({ deleted: ch.deleted }));
-    c.orderProducts.push(line({ productId: 2 }));
+    pushLines(c, line({ productId: 2 }));
     const again = await saveCounterOrderLocally({ ...deps(box), dailyNumber: async () => 'A::13' }, c);
     stop();
     expect(changes).toEqual([{ deleted: false }]);

@@ -17,6 +17,7 @@ import { DateTime } from '../../utils/date_time';
 import { newLine, productForOrder } from '../../widgets/catalogue/catalogue_lines';
 import { OnPlaceOrderFlow } from './on_place_order_flow';
 import type { OrderScreen } from './order_screen';
+import { pushLines } from '../../utils/line_list_edits';
 
 let rig: OrderScreenRig | null = null;
 afterEach(async () => {
@@ -31,7 +32,7 @@ function simple(r: OrderScreenRig): ProductModel {
 }
 const add = (r: OrderScreenRig, p: ProductModel, quantity = 1) => {
   const l = newLine({ product: productForOrder(p, r.app.selectedCart.priceTypeId), quantity });
-  r.app.selectedCart.orderProducts.push(l);
+  pushLines(r.app.selectedCart, l);
   return l;
 };
 /** A line the server already holds, at this price. */

@@ -20,6 +20,7 @@ import { cart as makeCart, line as makeLine } from '../../testing/order_test_fix
 import type { CatalogueTabletHost } from '../../widgets/catalogue/groups_and_products_widget_tablet';
 import { SyncService } from '../../services/sync_service';
 import { toGroup } from '../../helpers/sync/book_mappers';
+import { pushLines } from '../../utils/line_list_edits';
 
 let rig: OrderScreenRig;
 beforeEach(async () => {
@@ -38,7 +39,7 @@ function dishes(): { kitchen: ProductModel; bar: ProductModel } {
 }
 const add = (p: ProductModel, quantity = 1): OrderProductModel => {
   const line = newLine({ product: productForOrder(p, rig.app.selectedCart.priceTypeId), quantity });
-  rig.app.selectedCart.orderProducts.push(line);
+  pushLines(rig.app.selectedCart, line);
   return line;
 };
 const openFreeTable = async () => {
@@ -365,7 +366,7 @@ describe('a table shared by two client tills through the main', () => {
       expect(await screen.saving.save(false)).toBe('saved');
       // the other till takes the table over and adds a drink
       const theirs = (await there.gateway.openTable(FREE_TABLE, 4, { takeOver: true })).payload!;
-      theirs.orderProducts.push(newLine({ product: productForOrder(bar, theirs.priceTypeId), quantity: 1 }));
+      pushLines(theirs, newLine({ product: productForOrder(bar, theirs.priceTypeId), quantity: 1 }));
       expect(await there.gateway.saveTableOrderDetailed(FREE_TABLE, theirs)).toBe('saved');
       add(kitchen, 2);
       expect(await screen.saving.save(false)).toBe('stale');

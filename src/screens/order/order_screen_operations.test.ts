@@ -14,6 +14,7 @@ import { openDialog } from '../../testing/test_dialog_host';
 import { OrderType } from '../../utils/enums/order_type';
 import { addGiftCardDialog, type GiftCardIssueDialog } from '../../widgets/payment/gift_card_issue_dialog';
 import type { OrderScreen } from './order_screen';
+import { pushLines } from '../../utils/line_list_edits';
 
 let rig: OrderScreenRig;
 beforeEach(async () => {
@@ -26,7 +27,7 @@ async function tableOrder() {
   cart.tableId = 1;
   cart.guests = 2;
   const product = rig.app.books.products.find((p) => !p.isMenu && p.kitcheners.length > 0)!;
-  cart.orderProducts.push(newLine({ product: productForOrder(product, cart.priceTypeId), quantity: 1 }));
+  pushLines(cart, newLine({ product: productForOrder(product, cart.priceTypeId), quantity: 1 }));
   const screen = await rig.open({ tableId: 1 });
   expect(await screen.saving.save(false)).toBe('saved');
   return screen;

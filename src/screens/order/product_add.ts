@@ -15,6 +15,7 @@ import { CartLineLedger } from '../../utils/cart_line_ledger';
 import { amountTooLargeText, takesLineBeside } from '../../utils/exact_amounts';
 import { guestInsertionIndex, insertForGuest, isSimpleProduct, netOfVat, newLine, productForOrder } from '../../widgets/catalogue/catalogue_lines';
 import type { MarkingLabels } from '../../widgets/catalogue/catalogue_environment';
+import { pushLines, spliceLines } from '../../utils/line_list_edits';
 
 export interface ProductAddDeps {
   books(): BooksModel;
@@ -76,14 +77,13 @@ export async function addProduct(d: ProductAddDeps, productId: number, tappedQua
     const at = guestInsertionIndex(cart);
     labels.forEach((label, i) => {
       const marked = newLine({ product: product(), quantity: 1, productLabel: label });
-      if (at === null) cart.orderProducts.push(marked);
-      else cart.orderProducts.splice(at + i, 0, marked);
+      if (at === null) pushLines(cart, marked);
+      else spliceLines(cart, at + i, 0, marked);
     });
     d.added();
     return 'added';
   }
   insertForGuest(cart, line);
-  // Still in the turn of the ledger's look, with nothing else changed: the merge that follows need not compare every place again.
-  ledger.appended(line, () => d.added());
+  d.added();
   return 'added';
 }

@@ -15,6 +15,7 @@ import { gatewayWorld } from '../../testing/table_mode_gateway_rig';
 import { newLine, productForOrder } from '../../widgets/catalogue/catalogue_lines';
 import type { OrderScreen } from './order_screen';
 import type { OrderScreenDeps } from './order_screen_deps';
+import { pushLines } from '../../utils/line_list_edits';
 
 let rig: OrderScreenRig;
 beforeEach(async () => {
@@ -32,7 +33,7 @@ function dishes(): { kitchen: ProductModel; bar: ProductModel } {
   const bar = simple.find((p) => p.kitcheners.length === 1 && p.kitcheners[0] === BAR)!;
   return { kitchen, bar };
 }
-const add = (p: ProductModel) => rig.app.selectedCart.orderProducts.push(newLine({ product: productForOrder(p, rig.app.selectedCart.priceTypeId), quantity: 1 }));
+const add = (p: ProductModel) => pushLines(rig.app.selectedCart, newLine({ product: productForOrder(p, rig.app.selectedCart.priceTypeId), quantity: 1 }));
 const port = (printerId: number) => rig.ports.get(printerId) ?? -1;
 
 /** A new table with a kitchen dish and a bar drink in the cart, its screen open. */

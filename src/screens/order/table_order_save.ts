@@ -51,6 +51,7 @@ import { orderSubTotal, serviceFee, type FigureSettings } from '../../utils/cart
 import { isSavedLine } from './cart_lines';
 import type { OrderSession } from './order_session';
 import { buildTableOrderBody, courseForSave, heldCourses } from './table_order_body';
+import { pushLines } from '../../utils/line_list_edits';
 
 /** How a save ended. Only `saved` lets the caller go on. */
 export type TableSaveOutcome =
@@ -448,7 +449,7 @@ export class TableOrderSave {
     const books = d.app.books;
     const found = await d.kitchenOwed.resolve(tableId, tableNowOf(cart), opening ? (l) => lineBack(books, l) : undefined);
     if (found.back.length > 0 && d.app.selectedCart === cart) {
-      cart.orderProducts.push(...found.back);
+      pushLines(cart, ...found.back);
       d.changed();
     }
     // told once shown: the opening's printing waits for no answer

@@ -16,6 +16,7 @@ import { ScriptedUiPort } from '../../testing/scripted_ui_port';
 import { ManualClock } from '../../testing/manual_clock';
 import { OrderType } from '../../utils/enums/order_type';
 import { PageHeaderController, type PageHeaderConfig } from './page_header_controller';
+import { pushLines } from '../../utils/line_list_edits';
 
 const texts = () => en as Messages;
 
@@ -262,7 +263,7 @@ describe('buyer, delivery mode and loyalty card', () => {
 
   it('the delivery button opens the list and leaves the carts alone', async () => {
     const { header, app, opened } = setup({}, { carts: 3, delivery: true });
-    app.selectedCart.orderProducts.push(line());
+    pushLines(app.selectedCart, line());
     await header.handlers['header.openDelivery']({});
     expect(opened).toEqual(['deliveryOrders']);
     expect(app.carts).toHaveLength(3);

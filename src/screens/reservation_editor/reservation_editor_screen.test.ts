@@ -29,6 +29,7 @@ import { ReservationEditorScreen } from './reservation_editor_screen';
 import type { ReservationField } from './reservation_editor_contract';
 import { BackOfficeWaits, WAIT_SHOWN_AFTER_MS } from '../../widgets/back_office_wait';
 import { ManualClock } from '../../testing/manual_clock';
+import { pushLines } from '../../utils/line_list_edits';
 
 const sink = useSinkRig();
 let bo: RunningBackOffice;
@@ -77,7 +78,7 @@ function editor(given: Omit<ReservationOpening, 'paidAmount'>, answers: Scripted
   app.books = catalogueBooks({ products: [dish, drink], cashiers: [cashier(1, '1111', [])] });
   o.books?.(app.books);
   app.carts = [OrderModel.emptyCart(3, 0)];
-  app.selectedCart.orderProducts.push(...opening.lines);
+  pushLines(app.selectedCart, ...opening.lines);
   o.cart?.(app.selectedCart);
   const ui = rig.ui.answer(...answers);
   const receipts: number[] = [];

@@ -14,6 +14,7 @@ import type { OrderProductModel } from '../../models/order_product_model';
 import type { UiPort } from '../../ui/ui_port';
 import { hasPermission } from '../../utils/permissions';
 import type { RemovalResult } from '../widgets/cart_list/line_removal';
+import { spliceLines } from '../../utils/line_list_edits';
 
 export interface ReservationLineRemovalDeps {
   readonly ui: Pick<UiPort, 'showAlert'>;
@@ -54,6 +55,6 @@ export async function takeReservationUnitOff(d: ReservationLineRemovalDeps, line
   const cart = d.cart();
   const at = cart.orderProducts.indexOf(line);
   if (at < 0) return 'kept';
-  cart.orderProducts.splice(at, 1);
+  spliceLines(cart, at, 1);
   return 'removedLine';
 }

@@ -7,6 +7,7 @@ import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { DateTime } from '../../utils/date_time';
+import { pushLines } from '../../utils/line_list_edits';
 
 export interface ExistingReservation {
   readonly generalId: number;
@@ -52,6 +53,6 @@ export function existingReservationOpening(r: ReservationWithProductsResponseMod
  * that amount, so an earlier deposit is never taken for the lost one.
  */
 export function fillReservationCart(cart: OrderModel, opening: ReservationOpening): void {
-  cart.orderProducts.push(...opening.lines);
+  pushLines(cart, ...opening.lines);
   cart.paidAmount = opening.paidAmount;
 }

@@ -19,6 +19,7 @@ import type { ProductModel } from '../../models/product_model';
 import { WaybillModel } from '../../models/waybill_model';
 import { complimentaryReasonName } from '../../utils/complimentary';
 import { ReceiptType } from '../../utils/enums/receipt_type';
+import { pushLines } from '../../utils/line_list_edits';
 
 /** A product of a stored line that the catalogue no longer has. */
 export class MissingProductError extends Error {
@@ -68,7 +69,7 @@ export function serverOrderCart(books: BooksModel, row: SalesRow, order: OrderRe
     lines[i].subId = flow.subId;
     lines[i].returnedQuantity = flow.returnedQuantity;
   });
-  cart.orderProducts.push(...lines);
+  pushLines(cart, ...lines);
   cart.fastFoodOrderTypeIndex = orderTypeIndexOfRow(row, books.businessType);
   cart.tableId = row.tableId ?? 0;
   cart.tDate = row.orderDate;
@@ -105,7 +106,8 @@ export function storedCounterOrderCart(books: BooksModel, record: FastFoodOrderD
       const note = product.notes.find((x) => x.id === n.id);
       return note ? [new NoteModel({ id: note.id, name: note.name, uId: 1 })] : [];
     });
-    cart.orderProducts.push(
+    pushLines(
+      cart,
       new OrderProductModel({
         product,
         quantity: l.quantity,
@@ -155,7 +157,7 @@ export function parkedSaleCart(books: BooksModel, sale: CashierPayDbModel, row: 
     toPayAmount: (Math.round(row.amount * 100) - Math.round(paid * 100)) / 100,
     tableId: row.tableId ?? 0,
   });
-  cart.orderProducts.push(...lines);
+  pushLines(cart, ...lines);
   const w = sale.waybill;
   if (w) {
     cart.waybill = new WaybillModel({ ...w, isActive: true });

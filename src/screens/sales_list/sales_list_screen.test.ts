@@ -23,6 +23,7 @@ import { PlusItemModel } from '../../models/plus_item_model';
 import { NoteModel } from '../../models/product_model';
 import { orderTotal } from '../../utils/cashier_order_totals';
 import type { SalesListWorld } from '../../testing/sales_list_world';
+import { pushLines } from '../../utils/line_list_edits';
 
 const setUp = salesListTestBed('sales-list-test-key');
 
@@ -82,7 +83,7 @@ describe('the sales list', () => {
     receivedCounterSale(bo, 601, 4, minutesAgo(1));
     const screen = await w.open();
     const [first, second] = [OrderModel.emptyCart(3, 0), OrderModel.emptyCart(3, 0)];
-    first.orderProducts.push(line({ price: 2 }));
+    pushLines(first, line({ price: 2 }));
     w.app.carts = [first, second];
     w.app.selectedCartIndex = 1;
     const index = screen.getState().rows.findIndex((r) => r.amount.startsWith('4.00'));
@@ -109,7 +110,7 @@ describe('the sales list', () => {
     receivedCounterSale(bo, 603, 4, minutesAgo(1));
     const screen = await w.open();
     const kept = OrderModel.emptyCart(3, 0);
-    kept.orderProducts.push(line({ price: 2 }));
+    pushLines(kept, line({ price: 2 }));
     w.app.carts = [kept];
     const closes = () => bo.received.hits.get('order/close_table') ?? 0;
     const closedBefore = closes();
@@ -131,7 +132,7 @@ describe('the sales list', () => {
     (bo.received.fastFood.get('ff-602')!.body.products as { product_id: number }[])[0].product_id = 999_999;
     const screen = await w.open();
     const kept = OrderModel.emptyCart(3, 0);
-    kept.orderProducts.push(line({ price: 2 }));
+    pushLines(kept, line({ price: 2 }));
     w.app.carts = [kept];
     await screen.handlers['salesList.tapRow']({ index: screen.getState().rows.findIndex((r) => r.amount.startsWith('4.00')) });
     expect(w.visits).toHaveLength(0);
@@ -147,7 +148,7 @@ describe('the sales list', () => {
     const { bo, w } = await setUp({ userId: 3 });
     const screen = await w.open();
     const kept = OrderModel.emptyCart(3, 0);
-    kept.orderProducts.push(line({ price: 2 }));
+    pushLines(kept, line({ price: 2 }));
     w.app.carts = [kept, OrderModel.emptyCart(3, 0)];
     const two = bo.tables.orders.get(2)!;
     await screen.handlers['salesList.tapRow']({ index: screen.getState().rows.findIndex((r) => r.table === '2') });
@@ -182,7 +183,7 @@ describe('the sales list', () => {
     const screen = await w.open();
     await box.put('k', new FastFoodOrderDbModel({ ...record, amount: 18, products: [new OrderProductDbModel({ id: 0, productId, quantity: 2, price: 9 })] }));
     const other = OrderModel.emptyCart(3, 0);
-    other.orderProducts.push(line({ price: 1 }));
+    pushLines(other, line({ price: 1 }));
     w.app.carts = [other];
     await screen.handlers['salesList.tapRow']({ index: screen.getState().rows.findIndex((r) => r.amount.startsWith('9.00')) });
     expect(w.visits[0].route).toMatchObject({ orderType: 'fastFoodOrder', amountToPay: 18, isEditable: true });
@@ -223,7 +224,7 @@ describe('the parked sales of a shop', () => {
     const screen = await w.open();
     const selected = OrderModel.emptyCart(3, 0);
     selected.discount = 15;
-    selected.orderProducts.push(line({ price: 3 }));
+    pushLines(selected, line({ price: 3 }));
     w.app.carts = [selected];
     await screen.handlers['salesList.setStatusFilter']({ value: 1 });
     expect(screen.getState().rows.map((r) => r.amount.split(' ')[0])).toEqual(['29.50']);
@@ -248,7 +249,7 @@ function soldCart(w: SalesListWorld): OrderModel {
   const taken = dish.containsRecipes[1];
   const added = dish.doesNotContainRecipes[0];
   const cart = OrderModel.emptyCart(3, 0);
-  cart.orderProducts.push(
+  pushLines(cart, 
     new OrderProductModel({
       product: dish.copy(), quantity: 2, comment: 'well done', takeaway: false, discount: 0, subId: null,
       plusItems: [new PlusItemModel({ id: taken.id, n: -taken.n, groupId: 0 }), new PlusItemModel({ id: added.id, n: 0.5, groupId: 0 })],

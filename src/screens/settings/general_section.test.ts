@@ -11,6 +11,7 @@ import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_p
 import { newLine } from '../../widgets/catalogue/catalogue_lines';
 import { acceptedPeriod, LANGUAGES, languageLabel, mainWindowCodes, toggledLayouts } from './general_rows';
 import { GeneralSection } from './general_section';
+import { pushLines } from '../../utils/line_list_edits';
 
 describe('general rows', () => {
   it.each([
@@ -96,7 +97,7 @@ describe('general section', () => {
 
   it('the same point of sale changes nothing; another asks before carts with lines go, then refreshes the reference data', async () => {
     const { s, app, synced } = await section([{ kind: 'picker', result: '1' }, { kind: 'picker', result: '2' }, { kind: 'alert', result: true }]);
-    app.selectedCart.orderProducts.push(newLine({ product: app.books.products[0], quantity: 1 }));
+    pushLines(app.selectedCart, newLine({ product: app.books.products[0], quantity: 1 }));
     await s.handlers['general.tap']?.({ id: 'pos' });
     expect(app.selectedCart.orderProducts).toHaveLength(1);
     await s.handlers['general.tap']?.({ id: 'pos' });

@@ -12,6 +12,7 @@ import { DateTime } from '../../utils/date_time';
 import type { TableModeGateway } from './table_mode_gateway';
 import { UnreadableTableOrderError } from './table_mode_order_gateway';
 import { CLAIM_SWEEP_MS } from './table_mode_gateway';
+import { pushLines } from '../../utils/line_list_edits';
 
 let w: GatewayWorld;
 afterEach(async () => w?.dispose());
@@ -41,17 +42,17 @@ describe('table orders shared by two clients and the main', () => {
     const held = await b.gateway.openTable(5, 4);
     expect([held.claimed, held.payload && flowIds(held.payload)]).toEqual([false, [1]]);
     const theirs = (await b.gateway.openTable(5, 4, { takeOver: true })).payload!;
-    theirs.orderProducts.push(dish(11));
+    pushLines(theirs, dish(11));
     expect(await b.gateway.saveTableOrderDetailed(5, theirs)).toBe('saved');
     expect(flowIds(theirs)).toEqual([1, 2]);
 
-    mine.orderProducts.push(dish(12));
+    pushLines(mine, dish(12));
     expect(await a.gateway.saveTableOrderDetailed(5, mine)).toBe('refusedStaleCopy');
     expect(flowIds((await w.main.gateway.fetchTableOrder(5))!)).toEqual([1, 2]);
 
     const again = (await a.gateway.fetchTableOrder(5))!;
     expect(again.loadedFlowIds).toEqual([1, 2]);
-    again.orderProducts.push(dish(12));
+    pushLines(again, dish(12));
     expect(await a.gateway.saveTableOrder(5, again)).toBe(true);
     expect(flowIds((await w.main.gateway.fetchTableOrder(5))!)).toEqual([1, 2, 3]);
   });
@@ -152,7 +153,7 @@ describe('a table order the main holds that no till can read', () => {
     const loaded = (await a.gateway.openTable(9, 3)).payload!;
     const lines = earlierBuilds.orderProducts as Record<string, unknown>[];
     await storedOnMain('table_9', { ...earlierBuilds, orderProducts: [{ ...lines[0], quantity: '1e400' }] }, 2);
-    loaded.orderProducts.push(dish(11));
+    pushLines(loaded, dish(11));
     expect(await a.gateway.saveTableOrderDetailed(9, loaded)).toBe('refusedStaleCopy');
     expect(w.main.server.store!.getByTable(9)!.version).toBe(2);
 
@@ -300,7 +301,7 @@ describe('a table save whose answer was lost', () => {
     await a.gateway.openTable(5, 3);
     const order = tableOrder(5, 'bill-5', 10);
     expect(await a.gateway.saveTableOrderDetailed(5, order)).toBe('saved');
-    order.orderProducts.push(dish(11));
+    pushLines(order, dish(11));
     // as the order screen does before it sends: dish 11 is new to the kitchen, at its place in the order
     await a.journal.beginSave(5, { syncUid: 'bill-5', known: [{ flowId: 1, productId: 10, quantity: 1, comment: '' }], lines: [{ at: 1, productId: 11, name: 'dish 11', quantity: 1, comment: '', printers: [1], orderLine: null }] });
     a.link.losesAnswersOf.add('put_table_order');
@@ -328,7 +329,7 @@ describe('a table save whose answer was lost', () => {
       expect([resent, lost === first]).toEqual([lost, false]);
 
       // answered, the id is gone: the next save has its own, and nothing of the main's copy comes back unsaved
-      again.orderProducts.push(dish(12));
+      pushLines(again, dish(12));
       expect(await a.gateway.saveTableOrderDetailed(5, again)).toBe('saved');
       expect(saveIdsSent(a).slice(3).filter((id) => id === lost)).toEqual([]);
       if (restarted) await a.restartGateway();
@@ -340,7 +341,7 @@ describe('a table save whose answer was lost', () => {
     const { a, order } = await loseSecondSave();
     const b = await w.client('Window');
     const theirs = (await b.gateway.openTable(5, 4, { takeOver: true })).payload!;
-    theirs.orderProducts.push(dish(12));
+    pushLines(theirs, dish(12));
     expect(await b.gateway.saveTableOrderDetailed(5, theirs)).toBe('saved');
 
     // the client's copy misses dish 12: saving it would drop what the other device added
@@ -356,7 +357,7 @@ describe('a table save whose answer was lost', () => {
     const { a } = await loseSecondSave();
     const b = await w.client('Window');
     const theirs = (await b.gateway.openTable(5, 4, { takeOver: true })).payload!;
-    theirs.orderProducts.push(dish(12));
+    pushLines(theirs, dish(12));
     expect(await b.gateway.saveTableOrderDetailed(5, theirs)).toBe('saved');
 
     await a.restartGateway();

@@ -4,6 +4,7 @@ import { OrderProductModel } from '../../models/order_product_model';
 import type { OrderModel } from '../../models/order_model';
 import type { ProductModel } from '../../models/product_model';
 import { paramIsOn, vatPercentOrZero, type ShopParam } from '../../utils/shop_params';
+import { pushLines, spliceLines } from '../../utils/line_list_edits';
 
 /** A copy of the reference product for a cart line: flow id 0, the price of the cart's price type, else its own. */
 export function productForOrder(product: ProductModel, priceTypeId: number): ProductModel {
@@ -67,8 +68,8 @@ export function guestInsertionIndex(cart: OrderModel): number | null {
 /** Puts a line at the end of the selected guest's block, or at the end of the cart. */
 export function insertForGuest(cart: OrderModel, line: OrderProductModel): void {
   const at = guestInsertionIndex(cart);
-  if (at === null) cart.orderProducts.push(line);
-  else cart.orderProducts.splice(at, 0, line);
+  if (at === null) pushLines(cart, line);
+  else spliceLines(cart, at, 0, line);
 }
 
 /**

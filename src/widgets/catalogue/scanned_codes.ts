@@ -18,6 +18,7 @@ import type { CatalogueEnvironment } from './catalogue_environment';
 import { errorText } from './catalogue_environment';
 import type { CatalogueScope } from './catalogue_products';
 import { exactMatch, productByPluCode, readsWeighedGoods, readWeighedGoodsCode, singleSearchMatch, subCodeMatch, type CodeMatch } from './scanner_codes';
+import { pushLines } from '../../utils/line_list_edits';
 
 /** What the catalogue that takes the codes gives them. */
 export interface ScannedCodesHost {
@@ -110,7 +111,7 @@ export class ScannedCodes {
     // A line the cart cannot take is refused in the queue, where the cashier is told.
     if (!takesLines(this.host.env.cart().orderProducts, [line])) return false;
     try {
-      this.host.env.cart().orderProducts.push(line);
+      pushLines(this.host.env.cart(), line);
       this.host.linesAdded();
       this.host.scannedToCart();
     } catch (e) {
@@ -192,7 +193,7 @@ export class ScannedCodes {
     const plain = this.plainLine(m, quantity);
     if (!this.takes([plain])) return 'refused';
     if (!m.product.mandatoryMarking) {
-      env.cart().orderProducts.push(plain);
+      pushLines(env.cart(), plain);
       return 'added';
     }
     const product = productForOrder(m.product, env.cart().priceTypeId);
@@ -202,7 +203,7 @@ export class ScannedCodes {
     const lines: OrderProductModel[] = labels.map((label, i) => newLine({ product: i === 0 ? product : product.copy(), quantity: 1, subId, productLabel: label }));
     // The cart may have been changed while the dialog was open; the lines go to the one shown now.
     if (!this.takes(lines)) return 'refused';
-    env.cart().orderProducts.push(...lines);
+    pushLines(env.cart(), ...lines);
     return 'added';
   }
 
@@ -218,14 +219,14 @@ export class ScannedCodes {
     const plain = newLine({ product, quantity });
     if (!this.takes([plain])) return false;
     if (!reference.mandatoryMarking) {
-      env.cart().orderProducts.push(plain);
+      pushLines(env.cart(), plain);
       return true;
     }
     const labels = await this.askLabels(1, reference.partNumber);
     if (labels === null || labels.length === 0) return true;
     const line = newLine({ product, quantity, productLabel: labels[0] });
     if (!this.takes([line])) return false;
-    env.cart().orderProducts.push(line);
+    pushLines(env.cart(), line);
     return true;
   }
 }

@@ -14,6 +14,7 @@ import type { LineEditorEnvironment } from './line_editor_environment';
 import { flowDifference } from './line_money_figures';
 import { carryLineFlags, editedProduct, lineOf, type EditedValues } from './line_result';
 import { roundPlusAmount } from './recipe_choices';
+import { setLineAt, spliceLines } from '../../utils/line_list_edits';
 
 /** Where the opened line stands now: its first place, or wherever it moved to meanwhile; -1 once it is gone. */
 export function placeOf(cart: OrderModel, line: OrderProductModel, index: number): number {
@@ -40,7 +41,7 @@ export function writeEditedLine(cart: OrderModel, opened: { readonly line: Order
     if (opened.index === null) return true;
     const at = placeOf(cart, line, opened.index);
     if (at < 0) return false;
-    cart.orderProducts[at] = carryLineFlags(lineOf(editedProduct(line.product, v, { kind: 'edited', keepsPackage: false }), v, { takeaway: v.takeaway }), v);
+    setLineAt(cart, at, carryLineFlags(lineOf(editedProduct(line.product, v, { kind: 'edited', keepsPackage: false }), v, { takeaway: v.takeaway }), v));
     return true;
   }
   for (const p of v.plusItems) p.n = roundPlusAmount(p.n);
@@ -56,7 +57,7 @@ export function cancelLine(cart: OrderModel, target: OrderProductModel, reason: 
   if (now < 0) return false;
   cart.canceledProducts.push(target);
   cart.cancelComments.push(new CancelCommentModel({ flowId: target.product.flowId, comment: reason }));
-  cart.orderProducts.splice(now, 1);
+  spliceLines(cart, now, 1);
   return true;
 }
 

@@ -23,6 +23,7 @@ import { loyaltyScanContract, type LoyaltyScanContract } from './loyalty_scan_co
 import type { OperationContext } from './operation_context';
 import { panelOrderSubTotal } from './panel_totals';
 import { DialogAnswer } from '../../ui/dialog_answer';
+import { pushLines } from '../../utils/line_list_edits';
 
 /** The amounts and rows the look-up sends for the cart. */
 export async function loyaltyRequest(ctx: OperationContext, cart: OrderModel, code: string): Promise<LoyaltyCustomerDiscountsRequestModel> {
@@ -173,7 +174,7 @@ export function addGiftLine(cart: OrderModel, product: ProductModel, gift: { rea
     ui.showSnack(amountTooLargeText(t), 'red');
     return false;
   }
-  cart.orderProducts.push(line);
+  pushLines(cart, line);
   return true;
 }
 

@@ -16,6 +16,7 @@ import { CART_WINDOW_ROWS } from './cart_list_contract';
 import { CartListPanel, type CartListDeps } from './cart_list_panel';
 import { formattedQuantity, moneyText, plusItemName, plusItemN } from './cart_rows';
 import { amountTooLargeText } from '../../../utils/exact_amounts';
+import { pushLines, spliceLines } from '../../../utils/line_list_edits';
 
 interface Rig {
   panel: CartListPanel;
@@ -114,7 +115,7 @@ describe('the window of rows the page is given', () => {
   it('a line added to a long cart opened at its start sends the page that line alone: the page holds the end already', () => {
     const r = rig(cart(lines(500)));
     const opened = JSON.parse(JSON.stringify(r.panel.getState())) as unknown;
-    r.app.selectedCart.orderProducts.push(line({ product: product({ id: 1, name: 'Dish 500' }) }));
+    pushLines(r.app.selectedCart, line({ product: product({ id: 1, name: 'Dish 500' }) }));
     r.panel.scrollToEnd();
     const after = JSON.parse(JSON.stringify(r.panel.getState())) as unknown;
     const ops = diffJson(opened, after);
@@ -128,7 +129,7 @@ describe('the window of rows the page is given', () => {
     const r = rig(cart(lines(99)));
     r.panel.scrollToEnd();
     expect(r.panel.getState()).toMatchObject({ firstRow: 60, rowCount: 99 });
-    r.app.selectedCart.orderProducts.push(line({ product: product({ id: 1, name: 'Dish 99' }) }));
+    pushLines(r.app.selectedCart, line({ product: product({ id: 1, name: 'Dish 99' }) }));
     expect(r.panel.getState().firstRow).toBe(70);
     expect(names(r)).toEqual(dishes(70, 100));
     const shown = r.panel.getState().rows[3];
@@ -185,7 +186,7 @@ describe('rows of a table read again', () => {
     expect(rows[0]).toEqual(savedRow);
     expect(r.panel.lineOf(savedRow.key)).toBe(reread[0]);
     const copy = saved(1);
-    r.app.selectedCart.orderProducts.push(copy);
+    pushLines(r.app.selectedCart, copy);
     expect(keyOf(r, copy)).not.toBe(savedRow.key);
     expect(new Set(r.panel.getState().rows.map((row) => row.key)).size).toBe(3);
   });
@@ -300,7 +301,7 @@ describe('taking a unit off', () => {
     const r = rig(c);
     // While the question is open the first line goes away; the second takes its place.
     (r.ui as unknown as { showAlert: ScriptedUiPort['showAlert'] }).showAlert = async () => {
-      c.orderProducts.splice(0, 1);
+      spliceLines(c, 0, 1);
       return true;
     };
     await r.panel.handlers['cart.minus']({ key: keyOf(r, first) });

@@ -20,6 +20,7 @@ import { amountTooLargeText, takesLine, withQuantity, type AmountLine } from '..
 import { CART_WINDOW_ROWS, cartEndStart, cartListContract, cartWindowStart, type CartListContract, type CartRowView } from './cart_list_contract';
 import { CartRowCache } from './cart_rows';
 import { removeUnit, type RemovalResult } from './line_removal';
+import { pushLines, spliceLines } from '../../../utils/line_list_edits';
 
 export const QUANTITY_OPEN_SECONDS = 5;
 
@@ -229,7 +230,7 @@ export class CartListPanel implements ScreenController<CartListContract> {
       subId: null,
     });
     if (!this.takes(copy, null)) return false;
-    this.cart.orderProducts.push(copy);
+    pushLines(this.cart, copy);
     return true;
   }
 
@@ -309,8 +310,8 @@ export class CartListPanel implements ScreenController<CartListContract> {
   private move(from: number, to: number): void {
     const lines = this.cart.orderProducts;
     if (this.cart.receiptType !== ReceiptType.guests || from >= lines.length || to > lines.length || from === to) return;
-    const [line] = lines.splice(from, 1);
-    lines.splice(from < to ? to - 1 : to, 0, line);
+    const [line] = spliceLines(this.cart, from, 1);
+    spliceLines(this.cart, from < to ? to - 1 : to, 0, line);
     this.publish();
   }
 

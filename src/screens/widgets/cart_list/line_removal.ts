@@ -13,6 +13,7 @@ import type { OrderProductModel } from '../../../models/order_product_model';
 import type { UiPort } from '../../../ui/ui_port';
 import { hasPermission, isRestrictedCashier } from '../../../utils/permissions';
 import { findCashierByPin } from '../../../utils/pin_lookup';
+import { spliceLines } from '../../../utils/line_list_edits';
 
 export interface LineRemovalDeps {
   readonly ui: Pick<UiPort, 'showAlert' | 'showPinPad' | 'showSnack'>;
@@ -88,6 +89,6 @@ export async function removeUnit(d: LineRemovalDeps, line: OrderProductModel): P
     d.edits.lineDeleted = true;
   }
   if (saved) d.edits.unitRemoved = true;
-  now.orderProducts.splice(at, 1);
+  spliceLines(now, at, 1);
   return 'removedLine';
 }

@@ -14,6 +14,7 @@ import { requireReadableCashierSale } from './incoming_bodies';
 import type { LockManager } from './lock_manager';
 import { RpcParams } from './rpc_params';
 import type { UploadQueue } from './upload_queue';
+import { spliceLines } from '../../../utils/line_list_edits';
 
 export interface RpcRequester {
   /** The client's identity: the digest of its pairing token, or the main's own device id. */
@@ -141,7 +142,7 @@ export class DocumentMethods {
     // raises the version, so a change made meanwhile cannot be overwritten.
     const r = await this.d.store.applyDiff(new DocumentDiff(), f.key, (order) => {
       const i = order.orderProducts.findIndex((l) => l.subId === lineId);
-      if (i >= 0) order.canceledProducts.push(...order.orderProducts.splice(i, 1));
+      if (i >= 0) order.canceledProducts.push(...spliceLines(order, i, 1));
     });
     this.d.broadcast(new Push('document_changed', { docType: r.docType, localDocId: r.localDocId, cancelLine: { subId: lineId, reason } }, r.version));
     return RpcAck.ok(id, { ok: true }, { version: r.version });

@@ -4,6 +4,7 @@
 import type { OrderModel } from '../../../models/order_model';
 import { OrderProductModel } from '../../../models/order_product_model';
 import { isJsonObject, type JsonObject } from './frames';
+import { pushLines, spliceLines } from '../../../utils/line_list_edits';
 
 function listOf(o: JsonObject, key: string): unknown[] {
   const v = o[key];
@@ -63,11 +64,11 @@ export class DocumentDiff {
   applyToOrder(order: OrderModel, nextLineId: () => number): OrderModel {
     for (const line of this.addedLines) {
       if (line.subId === null) line.subId = nextLineId();
-      order.orderProducts.push(line);
+      pushLines(order, line);
     }
     for (const id of this.removedLineIds) {
       const i = order.orderProducts.findIndex((l) => l.subId === id);
-      if (i >= 0) order.orderProducts.splice(i, 1);
+      if (i >= 0) spliceLines(order, i, 1);
     }
     for (const change of this.changedLines) {
       if (change.subId === undefined || change.subId === null) continue;

@@ -1,0 +1,77 @@
+// Edits of carts' lists of lines, logged. A counter cart can hold thousands
+// of lines and a tap puts one at its end or takes one off: learning where by
+// comparing every place with an earlier copy costs more than the tap itself.
+// A cart's list is read-only in its type, and these are the only ways to
+// change it in place: each one logs the first place it touched. A reader
+// that kept the number it read up to knows that every place before the
+// lowest one logged since still holds the line it held then. A list
+// replaced whole is a new list, and its reader sees a new identity.
+
+interface ListEdit {
+  readonly list: object;
+  readonly at: number;
+}
+
+/** Edit number `logStart + i` is `log[i]`; the oldest half goes once the log is full. */
+const log: ListEdit[] = [];
+let logStart = 0;
+const LOG_KEEPS = 512;
+
+function countEdit(list: object, at: number): void {
+  if (log.length >= LOG_KEEPS) {
+    log.splice(0, LOG_KEEPS / 2);
+    logStart += LOG_KEEPS / 2;
+  }
+  log.push({ list, at });
+}
+
+/** The place a splice starts at, as `Array.prototype.splice` reads its start. */
+function startOf(length: number, at: number): number {
+  const n = Math.trunc(at) || 0;
+  return n < 0 ? Math.max(0, length + n) : Math.min(n, length);
+}
+
+/** A list of lines owned by its holder: read-only to everyone else. */
+export interface LineListHolder<T> {
+  orderProducts: readonly T[];
+}
+
+const writable = <T>(h: LineListHolder<T>): T[] => h.orderProducts as T[];
+
+/** Lines put at the end of the holder's list. */
+export function pushLines<T>(holder: LineListHolder<T>, ...lines: readonly T[]): void {
+  if (lines.length === 0) return;
+  const list = writable(holder);
+  countEdit(list, list.length);
+  for (const l of lines) list.push(l);
+}
+
+/** `Array.prototype.splice` on the holder's list; the lines taken out. */
+export function spliceLines<T>(holder: LineListHolder<T>, at: number, remove: number, ...insert: readonly T[]): T[] {
+  const list = writable(holder);
+  countEdit(list, startOf(list.length, at));
+  return list.splice(at, remove, ...insert);
+}
+
+/** Another line at a place of the holder's list. */
+export function setLineAt<T>(holder: LineListHolder<T>, at: number, line: T): void {
+  const list = writable(holder);
+  if (!Number.isInteger(at) || at < 0 || at > list.length) throw new RangeError(`no place ${at} in a list of ${list.length} lines`);
+  countEdit(list, at);
+  list[at] = line;
+}
+
+/** Edits of any list so far. */
+export const listEditsSoFar = (): number => logStart + log.length;
+
+/**
+ * The lowest place of `list` an edit since edit number `from` touched:
+ * infinity when none did, 0 when the log no longer holds them all (every
+ * place may have changed).
+ */
+export function firstPlaceEditedSince(list: object, from: number): number {
+  if (from < logStart) return 0;
+  let first = Number.POSITIVE_INFINITY;
+  for (let i = from - logStart; i < log.length; i++) if (log[i].list === list && log[i].at < first) first = log[i].at;
+  return first;
+}
