@@ -50,6 +50,28 @@ describe('a view patch', () => {
     expect(JSON.stringify(ops).length).toBeLessThan(200);
   });
 
+  // A row kept until its line changes is the very same object in both views; the edits are found over the rest only.
+  const kept = rows(0, 60);
+  const at = (...keys: number[]) => keys.map((k) => kept[k]);
+  const span = (from: number, to: number) => kept.slice(from, to);
+  it.each<[string, unknown[], unknown[], number | null]>([
+    ['a row added after 40 kept rows', span(0, 40), [...span(0, 40), row(99)], 1],
+    ['a kept row changed among 40', span(0, 40), [...span(0, 20), row(20, '4'), ...span(21, 40)], 1],
+    ['the last kept row changed', span(0, 40), [...span(0, 39), row(39, '2')], 1],
+    ['a kept row taken out of the middle', span(0, 40), [...span(0, 12), ...span(13, 40)], 1],
+    ['the window moved on by ten and took a row more', span(10, 50), [...span(20, 50), row(98)], 2],
+    ['kept rows at both ends, those between reversed', span(0, 12), [...span(0, 3), ...span(3, 9).reverse(), ...span(9, 12)], null],
+    ['the last kept row moved to the top', span(0, 12), [kept[11], ...span(0, 11)], null],
+    ['a name twice between kept rows', [...at(0, 1), row(1, '5'), ...at(2, 3)], [...at(0, 1), ...at(3, 2)], null],
+    ['plain values kept at both ends', [1, 2, 3, 4, 5], [1, 2, 9, 4, 5], 1],
+    ['every kept row gone but the first and the last', span(0, 10), at(0, 9), 1],
+    ['one view the start of the other', span(0, 10), span(0, 4), 1],
+  ])('%s: applying it gives the new view exactly, in as few edits', (_, before, after, opCount) => {
+    const ops = diffJson({ rows: before }, { rows: after });
+    expect(applyPatch({ rows: before }, ops)).toEqual({ rows: after });
+    if (opCount !== null) expect(ops).toHaveLength(opCount);
+  });
+
   const tile = (id: number, group: number) => ({ id, name: `Product ${id}`, price: `${id}.00`, color: `#${group}0${group}`, picture: null, group });
   it.each<[string, unknown, unknown]>([
     ['the tiles of another group', { tiles: Array.from({ length: 80 }, (_, i) => tile(i, 1)) }, { tiles: Array.from({ length: 80 }, (_, i) => tile(100 + i, 2)) }],

@@ -52,7 +52,15 @@ function diffAt(a: unknown, b: unknown, path: (string | number)[], ops: PatchOp[
   if (a === b) return;
   const start = ops.length;
   if (Array.isArray(a) && Array.isArray(b)) {
-    const touched = keyed(a) && keyed(b) ? diffKeyedArrays(a, b, path, ops) : diffArrays(a, b, path, ops);
+    // The very same items at both ends need no edit: a window of kept rows that took or changed one is diffed over that one only.
+    const both = Math.min(a.length, b.length);
+    let head = 0;
+    while (head < both && a[head] === b[head]) head++;
+    let tail = 0;
+    while (tail < both - head && a[a.length - 1 - tail] === b[b.length - 1 - tail]) tail++;
+    const am = head + tail === 0 ? a : a.slice(head, a.length - tail);
+    const bm = head + tail === 0 ? b : b.slice(head, b.length - tail);
+    const touched = keyed(am) && keyed(bm) ? diffKeyedArrays(am, bm, head, path, ops) : diffArrays(am, bm, head, path, ops);
     return wholeIfMostly(ops, start, touched, b.length, path, b);
   }
   if (isObject(a) && isObject(b)) {
@@ -132,8 +140,8 @@ export function jsonLongerThan(value: unknown, limit: number): boolean {
  * of the array as the earlier edits left it, which is the position in `b`
  * reached so far. Answers how many items the edits touch.
  */
-function diffArrays(a: readonly unknown[], b: readonly unknown[], path: (string | number)[], ops: PatchOp[]): number {
-  const edits = new ArrayEdits(path, ops);
+function diffArrays(a: readonly unknown[], b: readonly unknown[], offset: number, path: (string | number)[], ops: PatchOp[]): number {
+  const edits = new ArrayEdits(path, ops, offset);
   let i = 0;
   let j = 0;
   while (i < a.length || j < b.length) {
@@ -162,7 +170,7 @@ function diffArrays(a: readonly unknown[], b: readonly unknown[], path: (string 
       i += removed;
       continue;
     }
-    path.push(j);
+    path.push(offset + j);
     diffAt(a[i], b[j], path, ops);
     path.pop();
     edits.touched++;
@@ -174,7 +182,8 @@ function diffArrays(a: readonly unknown[], b: readonly unknown[], path: (string 
 
 /**
  * The edits of one array: its splices, at the array's path (copied once, for
- * the first of them), and how many of its items the edits touch.
+ * the first of them), and how many of its items the edits touch. Places
+ * given are within the part of the array being diffed, `offset` items in.
  */
 class ArrayEdits {
   touched = 0;
@@ -183,10 +192,11 @@ class ArrayEdits {
   constructor(
     private readonly path: readonly (string | number)[],
     private readonly ops: PatchOp[],
+    private readonly offset: number,
   ) {}
 
   splice(at: number, remove: number, insert: unknown[]): void {
-    this.ops.push({ op: 'splice', path: (this.at ??= [...this.path]), at, remove, insert });
+    this.ops.push({ op: 'splice', path: (this.at ??= [...this.path]), at: this.offset + at, remove, insert });
     this.touched += remove + insert.length;
   }
 }
@@ -227,13 +237,13 @@ function keyed(list: readonly unknown[]): boolean {
  * more is two small splices, not every row sent again. Answers how many
  * items the edits touch.
  */
-function diffKeyedArrays(a: readonly unknown[], b: readonly unknown[], path: (string | number)[], ops: PatchOp[]): number {
+function diffKeyedArrays(a: readonly unknown[], b: readonly unknown[], offset: number, path: (string | number)[], ops: PatchOp[]): number {
   const inB = new Map<Key, number>();
   b.forEach((item, j) => inB.set(keyOf(item)!, j));
   const kept = keptInOrder(a.map((item) => inB.get(keyOf(item)!) ?? -1));
   const stays = new Set<number>(kept.map((i) => inB.get(keyOf(a[i])!)!));
   const keptInA = new Set(kept);
-  const edits = new ArrayEdits(path, ops);
+  const edits = new ArrayEdits(path, ops, offset);
   let i = 0;
   let j = 0;
   while (i < a.length || j < b.length) {
@@ -247,7 +257,7 @@ function diffKeyedArrays(a: readonly unknown[], b: readonly unknown[], path: (st
     if (remove > 0 || j > from) edits.splice(from, remove, b.slice(from, j));
     if (i < a.length && j < b.length) {
       const before = ops.length;
-      path.push(j);
+      path.push(offset + j);
       diffAt(a[i], b[j], path, ops);
       path.pop();
       if (ops.length > before) edits.touched++;

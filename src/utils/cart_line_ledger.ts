@@ -141,8 +141,7 @@ export class CartLineLedger {
     const partsMoved = this.seenPartWrites !== partWritesSoFar();
     // A list replaced whole may hold anything anywhere; the same list is as it was up to its first place edited since.
     const edited = lines === this.seenList ? firstPlaceEditedSince(lines, this.seenListEdits) : 0;
-    this.seenList = lines;
-    this.seenListEdits = listEditsSoFar();
+    const editsNow = listEditsSoFar();
     const written = this.seenLineWrites === lineWritesSoFar() ? [] : linesWrittenSince(this.seenLineWrites);
     this.terms = t;
     this.orderDiscount = this.cart.discount;
@@ -191,6 +190,9 @@ export class CartLineLedger {
       for (let i = 0; i < kept.length; i++) this.known.get(kept[i])!.place = i;
     }
     this.keepPutFrom(first < 0 ? Number.POSITIVE_INFINITY : first);
+    // Taken as seen only once every place is put: a look cut short compares its places again at the next.
+    this.seenList = lines;
+    this.seenListEdits = editsNow;
   }
 
   private keepPutFrom(first: number): void {
