@@ -142,22 +142,32 @@ export function cartRow(c: RowContext, line: OrderProductModel): CartRowView {
 }
 
 /**
- * Everything a line's row is made from: the line's own fields, its
- * product's and the reference data the texts come from (by identity: the
- * books are replaced, not edited, when the back office sends new ones), and
- * what of the list's context the row shows. Each is handed to `take` in
- * turn until it answers false, so a row that is still as kept is checked
- * without building the list (a long cart checks every row it shows at every
- * view).
+ * What of the list's context every row is made from alike: the reference
+ * data the texts come from (by identity: the books are replaced, not edited,
+ * when the back office sends new ones), the texts and the cart's own fields.
+ * Read once per view, not once per row.
+ */
+function contextInputs(c: RowContext): unknown[] {
+  return [
+    c.books, c.books.products, c.books.params, c.books.currencySymbol, c.books.businessType,
+    c.texts.returned, c.texts.freeOfCharge, c.texts.nameIsEmpty, c.texts.rest,
+    c.cart.discount, c.cart.selectedCustomerIndex, c.amountsWithModifiers, c.noCloudCredential, c.canSeeRests,
+  ];
+}
+
+/**
+ * Everything else a line's row is made from: the line's own fields, its
+ * product's, and what of the context the row shows of it. Each is handed to
+ * `take` in turn until it answers false, so a row that is still as kept is
+ * checked without building the list (a long cart checks every row it shows
+ * at every view).
  */
 function eachRowInput(c: RowContext, line: OrderProductModel, key: number, take: (v: unknown) => boolean): boolean {
   const p = line.product;
   return (
-    take(c.books) && take(c.books.products) && take(c.books.params) && take(c.books.currencySymbol) && take(c.books.businessType) &&
-    take(c.texts.returned) && take(c.texts.freeOfCharge) && take(c.texts.nameIsEmpty) && take(c.texts.rest) &&
-    take(c.cart.discount) && take(c.cart.selectedCustomerIndex) && take(c.openQuantityKey === key) &&
+    take(c.openQuantityKey === key) &&
     take(c.refundChecks === null ? null : c.refundChecks.includes(p.flowId)) &&
-    take(!line.isGuestSeparator && c.deletable(line)) && take(c.amountsWithModifiers) &&
+    take(!line.isGuestSeparator && c.deletable(line)) &&
     take(p) && take(p.id) && take(p.name) && take(p.price) && take(p.flowId) && take(p.unit) && take(p.productSubCodes) && take(p.containsRecipes) && take(p.doesNotContainRecipes) &&
     take(line.quantity) && take(line.subId) && take(line.discount) && take(line.comment) && take(line.sentToKitchen) && take(line.hasSeparator) &&
     take(line.complementaryId) && take(line.complementaryReason) && take(line.returnedQuantity) &&
@@ -187,14 +197,25 @@ function sameInputs(c: RowContext, line: OrderProductModel, key: number, kept: r
  * a tap on a long cart builds the row it changed and not every row again.
  */
 export class CartRowCache {
-  private readonly rows = new WeakMap<OrderProductModel, { inputs: unknown[]; row: CartRowView }>();
+  private readonly rows = new WeakMap<OrderProductModel, { context: number; inputs: unknown[]; row: CartRowView }>();
+  /** The context of the view being built, what every row was made from alike, and a count of its changes: a row made before the last one is made again. */
+  private context: RowContext | null = null;
+  private contextKept: readonly unknown[] = [];
+  private contextChanges = 0;
 
   rowOf(c: RowContext, line: OrderProductModel): CartRowView {
+    if (c !== this.context) {
+      // a view's rows share one context object: its inputs are compared at its first row
+      const now = contextInputs(c);
+      if (now.length !== this.contextKept.length || now.some((v, k) => !Object.is(v, this.contextKept[k]))) this.contextChanges++;
+      this.context = c;
+      this.contextKept = now;
+    }
     const key = c.keyOf(line);
     const kept = this.rows.get(line);
-    if (kept && sameInputs(c, line, key, kept.inputs)) return kept.row;
+    if (kept && kept.context === this.contextChanges && sameInputs(c, line, key, kept.inputs)) return kept.row;
     const row = keptViewPart(cartRow(c, line));
-    this.rows.set(line, { inputs: rowInputs(c, line, key), row });
+    this.rows.set(line, { context: this.contextChanges, inputs: rowInputs(c, line, key), row });
     return row;
   }
 }
