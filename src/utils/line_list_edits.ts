@@ -7,21 +7,17 @@
 // lowest one logged since still holds the line it held then. A list
 // replaced whole is a new list, and its reader sees a new identity.
 
+import { RollingLog } from './rolling_log';
+
 interface ListEdit {
   readonly list: object;
   readonly at: number;
 }
 
-/** Edit number `logStart + i` is `log[i]`; the oldest half goes once the log is full. */
-const log: ListEdit[] = [];
-let logStart = 0;
-const LOG_KEEPS = 512;
+/** The latest edits of any list, numbered. */
+const log = new RollingLog<ListEdit>();
 
 function countEdit(list: object, at: number): void {
-  if (log.length >= LOG_KEEPS) {
-    log.splice(0, LOG_KEEPS / 2);
-    logStart += LOG_KEEPS / 2;
-  }
   log.push({ list, at });
 }
 
@@ -62,7 +58,7 @@ export function setLineAt<T>(holder: LineListHolder<T>, at: number, line: T): vo
 }
 
 /** Edits of any list so far. */
-export const listEditsSoFar = (): number => logStart + log.length;
+export const listEditsSoFar = (): number => log.count;
 
 /**
  * The lowest place of `list` an edit since edit number `from` touched:
@@ -70,8 +66,9 @@ export const listEditsSoFar = (): number => logStart + log.length;
  * place may have changed).
  */
 export function firstPlaceEditedSince(list: object, from: number): number {
-  if (from < logStart) return 0;
+  const edits = log.since(from);
+  if (edits === null) return 0;
   let first = Number.POSITIVE_INFINITY;
-  for (let i = from - logStart; i < log.length; i++) if (log[i].list === list && log[i].at < first) first = log[i].at;
+  for (const e of edits) if (e.list === list && e.at < first) first = e.at;
   return first;
 }

@@ -7,31 +7,26 @@
 // that kept the counts as it read knows from them alone whether the lines
 // are as it saw them.
 
+import { RollingLog } from './rolling_log';
+
 let partWrites = 0;
 const held = new WeakSet<object>();
 
 /**
- * The lines written lately, in the order of their writes: write number
- * `logStart + i` wrote `log[i]`. A reader that kept the number it read up to
- * looks only at the lines written since, unless the log has let them go.
+ * The lines written lately, in the order of their writes, numbered by
+ * write. A reader that kept the number it read up to looks only at the
+ * lines written since, unless the log has let them go.
  */
-const log: object[] = [];
-let logStart = 0;
-const LOG_KEEPS = 512;
+const log = new RollingLog<object>();
 
 /** A line's own field was written. */
 export function countLineWrite(line: object): void {
-  if (log.length >= LOG_KEEPS) {
-    log.splice(0, LOG_KEEPS / 2);
-    logStart += LOG_KEEPS / 2;
-  }
   log.push(line);
 }
 
 /** The lines written since write number `from`, in order (a line once per write); null when the log no longer holds them all. */
 export function linesWrittenSince(from: number): readonly object[] | null {
-  if (from < logStart) return null;
-  return log.slice(from - logStart);
+  return log.since(from);
 }
 
 /** A product's price or a modifier's amount or price was written; counted when a reader holds it. */
@@ -46,7 +41,7 @@ export function holdParts(line: { readonly product: object; readonly modifiers: 
 }
 
 /** Writes to any line's own counted fields so far. */
-export const lineWritesSoFar = (): number => logStart + log.length;
+export const lineWritesSoFar = (): number => log.count;
 
 /** Writes in place to held products and modifiers so far. */
 export const partWritesSoFar = (): number => partWrites;
