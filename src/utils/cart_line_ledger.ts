@@ -189,15 +189,11 @@ export class CartLineLedger {
       this.twice = false;
       for (let i = 0; i < kept.length; i++) this.known.get(kept[i])!.place = i;
     }
-    this.keepPutFrom(first < 0 ? Number.POSITIVE_INFINITY : first);
+    this.putFrom.push({ look: this.generation, first: first < 0 ? Number.POSITIVE_INFINITY : first });
+    if (this.putFrom.length > KEPT_LOOKS) this.putFrom.splice(0, this.putFrom.length - KEPT_LOOKS);
     // Taken as seen only once every place is put: a look cut short compares its places again at the next.
     this.seenList = lines;
     this.seenListEdits = editsNow;
-  }
-
-  private keepPutFrom(first: number): void {
-    this.putFrom.push({ look: this.generation, first });
-    if (this.putFrom.length > KEPT_LOOKS) this.putFrom.splice(0, this.putFrom.length - KEPT_LOOKS);
   }
 
   /** Puts a place of a line written since the last look, unless it holds another line now or was put since; the first place put so far. */
