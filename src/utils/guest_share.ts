@@ -2,22 +2,25 @@
 // figure the payment panel's guest chips, the payment dialog's guests and the
 // last guest's gap are all made of.
 //
-// The share is the guest's own lines as the bill counts them, not price ×
-// quantity × discount alone: with their extras (modifiers), after their
-// discounts, with the service fee on them rounded up to 0.05 and, where
-// prices are set without VAT, the VAT the bill adds for them (on the lines'
-// prices after discount, as the bill reckons it: not on the fee). So the
-// shares part from the bill only by their roundings (the fee rounded up per
-// guest, each share to the tetri), and the last guest, who is asked that gap
-// too, never pays for another guest's extras or VAT. The share is rounded to
-// the tetri here, once, as the bill rounds its amount to pay; whoever shows,
-// charges or counts a share takes it as it comes from here.
+// The share is the guest's own lines as the bill counts them: with their
+// extras (modifiers), after their discounts, with the service fee on them
+// rounded up to 0.05 and, where prices are set without VAT, the VAT the bill
+// adds for them, reckoned as the bill reckons it (on the lines' prices after
+// discount, so not on the fee). It is not price × quantity × discount alone,
+// nor the lines and the fee without that VAT, nor VAT laid on the fee too:
+// each of those parts from the bill by more than rounding, and the last
+// guest, who is asked the shares' gap besides their own share, would pay for
+// another guest's extras or VAT. So the shares part from the bill only by
+// their roundings (the fee rounded up per guest, each share to the tetri).
+// The share is rounded to the tetri here, once, as the bill rounds its
+// amount to pay; whoever shows, charges or counts a share takes it as it
+// comes from here.
 import { cartVatAt, cashierOrderTotal, cashierServiceFee, RETAIL, type TotalsBooks, type TotalsCart, type TotalsLine } from './cashier_order_totals';
 import { roundToTetri, toMinorUnits } from './money_round';
 import { paramIsOn, vatPercentOrZero } from './shop_params';
 
 /** What of the order a share depends on besides the guest's lines. */
-export type ShareOrder = Pick<TotalsCart, 'discount' | 'isDiplomat'>;
+type ShareOrder = Pick<TotalsCart, 'discount' | 'isDiplomat'>;
 
 /**
  * The share of `lines` (one guest's, or the lines of no guest) of an order
