@@ -188,7 +188,7 @@ describe('a restaurant\'s day as its tills sent it', () => {
     const split = bo.tables.orders.get(13)!;
     const reply = OrderResponseModel.fromJson(await retrieve(bo, 13, split.generalId));
     expect([reply.paidAmount, reply.payments?.map((p) => [p.guestIndex, p.amount])]).toEqual([firstGuest, [[1, firstGuest]]]);
-    const offered = (r: OrderResponseModel) => showGuests({ orderProducts: [], discount: 0, separatedVisitor: 2, paidAmount: r.paidAmount ?? 0, payments: (r.payments ?? []).map((p) => new PaymentModel(p)) });
+    const offered = (r: OrderResponseModel) => showGuests({ separatedVisitor: 2, paidAmount: r.paidAmount ?? 0, payments: (r.payments ?? []).map((p) => new PaymentModel(p)) });
     expect(offered(reply)).toBe(true);
     // The reservation's table, split by guests by the till that opened it.
     const seated = bo.tables.orders.get(12)!;

@@ -1,29 +1,19 @@
 // What each guest of a table order split by guests still has to pay, and
 // whether the payment panel may show the guests at all. The cart holds, per
 // guest, a separator line (quantity -10, named after the guest) followed by
-// that guest's lines.
+// that guest's lines. A share is counted, and rounded to the tetri, by
+// `guestShareMinor` alone, as the payment dialog counts it.
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
+import type { TotalsBooks } from '../../utils/cashier_order_totals';
+import { guestShareMinor } from '../../utils/guest_share';
 import { lastGuestAskMinor } from '../../utils/last_guest_share';
-import { roundUpToStep, toMinorUnits } from '../../utils/money_round';
-import { paramIsOn, vatPercentText, type ShopParam } from '../../utils/shop_params';
-import { parseDecimal } from '../../utils/decimal_text';
+import { toMinorUnits } from '../../utils/money_round';
+import { paidForGuestMinor } from '../hall/cafe_bill';
 
 const SEPARATOR_QUANTITY = -10;
 
-type GuestCart = Pick<OrderModel, 'orderProducts' | 'discount' | 'separatedVisitor' | 'payments' | 'paidAmount'>;
-
-/** Lines priced as a guest's share is: their discounts, the service fee rounded up to 0.05, VAT when prices are without it; unrounded. */
-function shareOf(cart: GuestCart, lines: readonly OrderProductModel[], servicePercent: number, params: readonly ShopParam[]): number {
-  let sum = 0;
-  for (const l of lines) {
-    const factor = l.discount > 0 ? (100 - l.discount) / 100 : cart.discount === 0 ? 1 : (100 - cart.discount) / 100;
-    sum += (l.product.price ?? 0) * l.quantity * factor;
-  }
-  sum += roundUpToStep((sum * servicePercent) / 100);
-  if (paramIsOn(params, 'CafePriceWithoutVat')) sum *= 1 + (parseDecimal(vatPercentText(params)) ?? 0) / 100;
-  return sum;
-}
+type GuestCart = Pick<OrderModel, 'orderProducts' | 'discount' | 'isDiplomat' | 'separatedVisitor' | 'payments' | 'paidAmount'>;
 
 /** The lines of guest `index` (from 0): after their separator, up to the next guest's; null when the guest has no separator. */
 function guestLines(cart: GuestCart, index: number): OrderProductModel[] | null {
@@ -41,60 +31,52 @@ function guestLines(cart: GuestCart, index: number): OrderProductModel[] | null 
   return lines.slice(start + 1, end);
 }
 
-const paidByGuest = (cart: GuestCart, index: number): number => {
-  let sum = 0;
-  for (const p of cart.payments ?? []) if (p.guestIndex === index + 1) sum += p.amount;
-  return sum;
-};
-
 /**
- * The outstanding share of guest `index` (from 0), unrounded: the guest's
- * lines with their discounts, the service fee rounded up to 0.05, VAT when
- * prices are without it, less the guest's payments. A guest without a
- * separator line owes nothing.
+ * What is left of guest `index`'s share (from 0), in tetri: the share less
+ * the guest's payments. A guest without a separator line owes nothing; one
+ * who paid more owes less than nothing.
  */
-export function guestToPayAmount(cart: GuestCart, index: number, servicePercent: number, params: readonly ShopParam[]): number {
+function guestLeftMinor(cart: GuestCart, index: number, servicePercent: number, books: TotalsBooks): number {
   const lines = guestLines(cart, index);
-  return lines === null ? 0 : shareOf(cart, lines, servicePercent, params) - paidByGuest(cart, index);
+  return lines === null ? 0 : guestShareMinor(lines, cart, books, servicePercent) - paidForGuestMinor(cart, index + 1);
 }
 
 /**
- * What guest `index` is asked to pay on the panel. The shares are worked out
- * unrounded and each is paid to the tetri, so together they can miss the bill
- * by a few tetri either way: the guest still owing once every other guest is
- * settled pays their own share and that gap, to the tetri, and the table
- * closes. The lines before the first separator and a payment of no guest are
- * no guest's: they are paid without a guest. `billLeft` is the order's amount
- * less everything paid on it.
+ * What guest `index` is asked to pay on the panel, to the tetri: what is
+ * left of their share. Each share is paid to the tetri, so together they
+ * can miss the bill by a few tetri either way: the guest still owing once
+ * every other guest is settled pays their own share and that gap, and the
+ * table closes. The lines before the first separator and a payment of no
+ * guest are no guest's: they are paid without a guest. `billLeft` is the
+ * order's amount less everything paid on it.
  */
-export function guestShareDue(cart: GuestCart, index: number, servicePercent: number, params: readonly ShopParam[], billLeft: number): number {
-  const own = guestToPayAmount(cart, index, servicePercent, params);
+export function guestShareDue(cart: GuestCart, index: number, servicePercent: number, books: TotalsBooks, billLeft: number): number {
+  const own = guestLeftMinor(cart, index, servicePercent, books);
   const guests = cart.orderProducts.filter((l) => l.quantity === SEPARATOR_QUANTITY).length;
-  if (index < 0 || index >= guests) return own;
+  if (index < 0 || index >= guests || own <= 0) return own / 100;
   for (let other = 0; other < guests; other++) {
-    if (other !== index && !guestShareSettled(guestToPayAmount(cart, other, servicePercent, params))) return own;
+    if (other !== index && guestLeftMinor(cart, other, servicePercent, books) > 0) return own / 100;
   }
-  if (guestShareSettled(own)) return own;
   const shares: number[] = [];
-  for (let g = 0; g < guests; g++) shares.push(toMinorUnits(shareOf(cart, guestLines(cart, g) ?? [], servicePercent, params)));
+  for (let g = 0; g < guests; g++) shares.push(guestShareMinor(guestLines(cart, g) ?? [], cart, books, servicePercent));
   const first = cart.orderProducts.findIndex((l) => l.quantity === SEPARATOR_QUANTITY);
   const ask = lastGuestAskMinor({
-    ownLeftMinor: toMinorUnits(own),
+    ownLeftMinor: own,
     billMinor: toMinorUnits(billLeft) + toMinorUnits(cart.paidAmount),
-    noGuestMinor: toMinorUnits(shareOf(cart, cart.orderProducts.slice(0, Math.max(0, first)), servicePercent, params)),
+    noGuestMinor: guestShareMinor(cart.orderProducts.slice(0, Math.max(0, first)), cart, books, servicePercent),
     sharesMinor: shares,
     billLeftMinor: toMinorUnits(billLeft),
   });
   return ask / 100;
 }
 
-/** A share is settled once nothing is left of it in whole tetri (1.1 + 2.2 less 3.3 leaves 4.4e-16). */
+/** A share is settled once nothing is left of it in whole tetri. */
 export function guestShareSettled(share: number): boolean {
   return toMinorUnits(share) <= 0;
 }
 
 /** The guest strip shows for a cart split by guests, unless money was taken without per-guest rows. */
-export function showGuests(cart: GuestCart): boolean {
+export function showGuests(cart: Pick<OrderModel, 'separatedVisitor' | 'payments' | 'paidAmount'>): boolean {
   if (cart.separatedVisitor !== 2) return false;
   const rows = cart.payments ?? [];
   return !(rows.length === 0 && cart.paidAmount > 0);

@@ -472,7 +472,7 @@ async function openTable(c: PartsCase, protocol: number, route: Route, tableMode
 /** What is due for the part: the guest's share left, else what is left of the order; and the cash and card it takes, in tetri. */
 function partAmounts(c: PartsCase, cart: OrderModel, part: Part): { due: number; cash: number; card: number } {
   const left = m(c.charged) - m(cart.paidAmount);
-  const due = part.guest ? m(guestShareDue(cart, part.guest - 1, c.servicePercent, rig!.app.books.params, left / 100)) : left;
+  const due = part.guest ? m(guestShareDue(cart, part.guest - 1, c.servicePercent, rig!.app.books, left / 100)) : left;
   const amount = part.amount === undefined ? due : m(part.amount);
   if (part.payType === PayType.cash) return { due, cash: amount, card: 0 };
   if (part.payType === PayType.card) return { due, cash: 0, card: amount };
@@ -495,7 +495,7 @@ async function panelPart(r: PaymentRig, cart: OrderModel, c: PartsCase, part: Pa
 
 async function dialogPart(r: PaymentRig, cart: OrderModel, c: PartsCase, part: Part): Promise<{ cash: number; card: number }> {
   const a = partAmounts(c, cart, part);
-  const bill = readBill(cart, m(c.charged), c.servicePercent);
+  const bill = readBill(cart, m(c.charged), c.servicePercent, r.app.books);
   const payable = part.guest ? bill.guest(part.guest)!.grossMinor - bill.guest(part.guest)!.paidMinor : bill.dueMinor - bill.paidMinor;
   const tenders = [
     ...(a.cash > 0 ? [new DialogTender('cash', { payType: PayType.cash, amount: a.cash })] : []),

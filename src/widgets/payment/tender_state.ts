@@ -129,7 +129,7 @@ export class TenderState {
 
   /** A guest's share of the order; the last guest still owing pays what is left of it. */
   guestShare(index: number): number {
-    return guestShareDue(this.cart, index, this.servicePercent, this.app.books.params, this.remainingTotal);
+    return guestShareDue(this.cart, index, this.servicePercent, this.app.books, this.remainingTotal);
   }
 
   private keypadContext() {
