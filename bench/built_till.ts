@@ -129,10 +129,10 @@ export function processRssMb(pid: number): number {
 /**
  * Starts the built till on `dataDir` against the venue, as `npm start` does:
  * the printer records pointed at the sink first, then the built till as
- * `tillLaunch` has it, with the start script's settings. Resolves once the
- * till says it listens.
+ * `tillLaunch` has it, with the start script's settings (and `settings`, such
+ * as the cloud account's). Resolves once the till says it listens.
  */
-export async function startBuiltTill(venue: Venue, dataDir: string): Promise<BuiltTill> {
+export async function startBuiltTill(venue: Venue, dataDir: string, settings: Readonly<Record<string, string>> = {}): Promise<BuiltTill> {
   await buildTillIfNeeded();
   const store = new HiveHelper({ documentsDir: dataDir, warn: () => undefined });
   await store.init();
@@ -150,6 +150,7 @@ export async function startBuiltTill(venue: Venue, dataDir: string): Promise<Bui
       TILL_UI_PORT: '0',
       TILL_API_KEY: BENCH_KEY,
       TILL_DEMO_BACK_OFFICE: venue.backOffice.address,
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
