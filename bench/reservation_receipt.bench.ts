@@ -19,10 +19,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { cloudTillSettings, demoCloudAccount } from '../tools/back_office/demo_cloud';
-import { startBuiltTill, startVenue, type BuiltTill, type Venue } from './built_till';
+import { roundOnNewTill, startVenue, type BuiltTill, type Venue } from './built_till';
 import { absoluteAgainstGoal, type Judged } from './goal';
 import {
   closeReceipt, depositTyped, loginCloudUntilPin, newReservation, openReservations, payDepositUntilReceipt, receiptFromMenu, reopenReservation, signIn, simpleProducts, type SimpleProduct,
@@ -48,16 +48,11 @@ async function stallOf(till: BuiltTill, steps: () => Promise<unknown>): Promise<
   return till.stall();
 }
 
-async function round(browser: Browser, venue: Venue, dish: SimpleProduct): Promise<Map<Window, number>> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'till-bench-receipt-'));
-  const out = new Map<Window, number>();
-  let kept = false;
-  const till = await startBuiltTill(venue, dataDir, cloudTillSettings(venue.backOffice.url, demoCloudAccount({})));
-  let page: Page | null = null;
-  try {
+function round(browser: Browser, venue: Venue, dish: SimpleProduct): Promise<Map<Window, number>> {
+  return roundOnNewTill(venue, 'receipt', async (till, shown) => {
+    const out = new Map<Window, number>();
     const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-    page = await context.newPage();
-    const p = page;
+    const p = shown(await context.newPage());
     await p.goto(till.url);
     await loginCloudUntilPin(p);
     await signIn(p);
@@ -74,17 +69,8 @@ async function round(browser: Browser, venue: Venue, dish: SimpleProduct): Promi
       await closeReceipt(p, 'reservation-editor');
     }));
     await context.close();
-  } catch (e) {
-    const shot = join(tmpdir(), `till-bench-receipt-failed-${Date.now()}.png`);
-    await page?.screenshot({ path: shot }).catch(() => undefined);
-    console.error(`the page as the step failed: ${shot}; the data folder kept: ${dataDir}`);
-    kept = true;
-    throw new Error(`${e instanceof Error ? e.message : String(e)}\nthe till said: ${till.output().slice(-3000)}`);
-  } finally {
-    await till.stop();
-    if (!kept) rmSync(dataDir, { recursive: true, force: true });
-  }
-  return out;
+    return out;
+  }, cloudTillSettings(venue.backOffice.url, demoCloudAccount({})));
 }
 
 export default async function main(): Promise<Judged[]> {
