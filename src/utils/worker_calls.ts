@@ -1,0 +1,82 @@
+// Calls to a long-lived worker thread that answers each request with bytes:
+// the thread is started on the first call, keeps no process alive, and
+// answers by id, so calls may overlap. A thread that stops fails every call
+// it still owed, and the next call starts a new one. Both sides are here, so
+// the messages between them are declared once.
+import { parentPort, type Worker } from 'node:worker_threads';
+
+interface Call<R> {
+  readonly id: number;
+  readonly request: R;
+}
+
+type Answer<F> = { readonly id: number; readonly ok: true; readonly bytes: Uint8Array } | { readonly id: number; readonly ok: false; readonly failure: F };
+
+/** The till's side: `start` starts the thread; `failed` makes the error a call rejects with from what the thread sent of its failure. */
+export class WorkerCalls<R, F> {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  /** The calls owed, each with the thread it went to: a thread that stops fails its own calls only. */
+  private readonly pending = new Map<number, { worker: Worker; resolve: (b: Buffer) => void; reject: (e: Error) => void }>();
+
+  constructor(
+    private readonly startWorker: () => Worker,
+    private readonly failed: (failure: F) => Error,
+    private readonly what: string,
+  ) {}
+
+  private started(): Worker {
+    if (this.worker) return this.worker;
+    const w = this.startWorker();
+    w.unref();
+    w.on('message', (a: Answer<F>) => {
+      const p = this.pending.get(a.id);
+      if (!p) return;
+      this.pending.delete(a.id);
+      if (a.ok) p.resolve(Buffer.from(a.bytes.buffer, a.bytes.byteOffset, a.bytes.byteLength));
+      else p.reject(this.failed(a.failure));
+    });
+    const fail = (e: Error): void => {
+      if (this.worker === w) this.worker = null;
+      for (const [id, p] of this.pending) {
+        if (p.worker !== w) continue;
+        this.pending.delete(id);
+        p.reject(e);
+      }
+    };
+    w.on('error', fail);
+    w.on('exit', (code) => fail(new Error(`${this.what} stopped (exit code ${code})`)));
+    this.worker = w;
+    return w;
+  }
+
+  /** The bytes the thread answers `request` with. */
+  call(request: R): Promise<Buffer> {
+    const w = this.started();
+    const id = this.nextId++;
+    return new Promise<Buffer>((resolve, reject) => {
+      this.pending.set(id, { worker: w, resolve, reject });
+      w.postMessage({ id, request } satisfies Call<R>);
+    });
+  }
+
+  async dispose(): Promise<void> {
+    const w = this.worker;
+    this.worker = null;
+    if (w) await w.terminate();
+  }
+}
+
+/** The thread's side: answers every call with the bytes `handle` makes of its request, or with what `failure` makes of its error. */
+export function answerWorkerCalls<R, F>(handle: (request: R) => Uint8Array | Promise<Uint8Array>, failure: (e: unknown) => F): void {
+  parentPort?.on('message', async (call: Call<R>) => {
+    let answer: Answer<F>;
+    try {
+      const bytes = await handle(call.request);
+      answer = { id: call.id, ok: true, bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) };
+    } catch (e) {
+      answer = { id: call.id, ok: false, failure: failure(e) };
+    }
+    parentPort?.postMessage(answer);
+  });
+}
