@@ -11,6 +11,9 @@
 // header menu's Came sends the kitchen ticket to the printer sink. A
 // phone till makes one too, on its two pages, with a deposit and its receipt,
 // and opened again shows the receipt and cancels it from the header menu.
+// Wide and on a phone, a reservation with dishes and a deposit left open in
+// its editor at the header's Log out reaches no counter cart of the next
+// sign-in, and the counter cart it was opened over comes back.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +33,12 @@ import { controlsUnderSnacks, frontDialogControls } from './covered_controls';
 import { isSimpleProduct } from '../src/widgets/catalogue/catalogue_lines';
 import { seedPrinterFolder } from './restaurant_folder';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
+import { addProduct, payCash, simpleProducts } from './sale_steps';
+import { OrderProductRequestModel, PaymentRequestModel } from '../src/api/request_models/order_request_models';
+import { PayOrderRequestModel } from '../src/api/request_models/money_request_models';
+import { SaveReservationRequestModel } from '../src/api/request_models/reservation_request_models';
+import type { FastFoodOrderDbModel } from '../src/db/models/fast_food_order_db_model';
+import { DateTime } from '../src/utils/date_time';
 
 const API_KEY = 'e2e-reservations-key';
 // The demo's own account, as `npm start` gives it to the back office and the till.
@@ -713,6 +722,117 @@ describe('reservations through the demo\'s cloud connection', () => {
     await expect.poll(() => rowsOf()).toEqual([withButter(1)]);
     expect(await page.locator('[data-testid="resv-total"]').textContent()).toBe(money(dish.price + butter.price));
     await page.screenshot({ path: artifact('reservations_35_reopened_butter_phone_ka.png') });
+    await page.close();
+  }, 120_000);
+});
+
+/** A call of the back office as another till of the venue makes it. */
+async function backOfficePost(path: string, body: unknown): Promise<unknown> {
+  const reply = await fetch(`${bo.url}/${path}`, { method: 'POST', headers: { SecureKey: API_KEY, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return reply.json();
+}
+
+/**
+ * Today's reservation on `tableId` with two dishes of `dish`, saved and given a
+ * deposit of 20.00 on another till; answers its general id.
+ */
+async function reservedWithDeposit(tableId: number, dish: { id: number; price: number }): Promise<number> {
+  const now = Date.now();
+  const line = new OrderProductRequestModel({
+    id: 0, productId: dish.id, quantity: 2, price: dish.price, vendorId: 1, unitName: null, amount: 2, recipes: [], notes: [], comment: '', takeAway: 0, unitId: 1, courseId: 1, discount: 0, modifiers: [],
+  });
+  const generalId = (await backOfficePost('order/reserve', new SaveReservationRequestModel({
+    generalId: 0, tableIds: [tableId], roomId: null, staffId: 1, guests: 2, dateTo: DateTime.fromMilliseconds(now), finishTime: DateTime.fromMilliseconds(now + 2 * 3_600_000),
+    customerName: 'ნინო ბერიძე', customerTel: '555123456', servicePercent: 0, serviceAddPerc: 0, posId: 1, description: null, note: null, contactId: 301, products: [line],
+  }).toJson())) as number;
+  const deposit = new PaymentRequestModel({ payType: 1, comment: '', payTypeId: 1, date: DateTime.fromMilliseconds(now), loyaltyCustomerId: null, contragentId: null, amount: 20, amount2: 0, user: 1, guestIndex: null });
+  await backOfficePost('order/pay_order', new PayOrderRequestModel({ generalId, payments: [deposit], posId: 1 }).toJson());
+  return generalId;
+}
+
+describe('a reservation\'s editor left open at Log out', () => {
+  it.each([
+    ['at 1920 × 1080', 15.6, { width: 1920, height: 1080 }, 'wide', 15],
+    ['on a phone', 6.1, PHONE, 'phone', 16],
+  ] as const)('%s: the next sign-in\'s counter cart holds nothing of the reservation, and the carts parked under it come back', async (_n, inches, viewport, tag, tableId) => {
+    const till = await newTill(inches);
+    const phone = tag === 'phone';
+    const page = await reservationsOfNewTill(till, viewport, `reservations_logout_${tag}_0_first_run_ka.png`);
+    const [first] = kitchenDishes(till);
+    const reserved = till.app.books.products.find((p) => p.id === first.id)!;
+    const dish = { id: reserved.id, price: reserved.price ?? 0 };
+    const generalId = await reservedWithDeposit(tableId, dish);
+    const hall = page.locator('[data-testid="hall"]');
+    const counter = page.locator('[data-testid="order-screen"]');
+    const cartLines = () => page.locator('[data-testid="order-screen"] [data-testid="cart-line"]').count();
+    const tillLines = () => till.app.carts.map((c) => c.orderProducts.map((l) => [l.product.id, l.quantity]));
+    const payText = async () => {
+      // On a phone the catalogue covers the counter's bar until the keyboard button folds it away.
+      if (phone && !(await page.locator('[data-testid="counter-pay"]').isVisible())) await page.locator('[data-testid="header-keyboard"]').click();
+      return page.locator('[data-testid="counter-pay"]').textContent();
+    };
+    const openReservation = async (shot: string) => {
+      // The list is read when it opens; the reservation came from another till meanwhile.
+      await page.locator('[data-testid="drawer-open"]').first().click();
+      await page.locator('[data-entry="reservations"]').click();
+      const booked = page.locator(`[data-testid="resv-booked-row"][data-general-id="${generalId}"]`);
+      await booked.waitFor();
+      await booked.click();
+      await page.locator('[data-testid="reservation-editor"]').waitFor();
+      if (phone) await page.locator('[data-testid="resv-page-basket"]').click();
+      await expect.poll(() => lineQuantities(page)).toEqual(['2']);
+      await page.screenshot({ path: artifact(shot) });
+    };
+    const sell = async (shot: string) => {
+      await page.locator('[data-testid="drawer-open"]').first().click();
+      await page.locator('[data-entry="sale"]').click();
+      await counter.waitFor({ timeout: 15_000 });
+      await page.screenshot({ path: artifact(shot) });
+    };
+
+    // The first cashier opens the reservation over an empty counter cart and logs out from the editor's header.
+    await openReservation(`reservations_logout_${tag}_1_editor_ka.png`);
+    if (phone) await expectFingerSized(page, 'the reservation editor\'s basket on a phone');
+    await page.locator('[data-testid="header-logout"]').click();
+    await signInWithPin(page, '2222', hall);
+    await sell(`reservations_logout_${tag}_2_next_counter_ka.png`);
+    // Nothing of the reservation: no dish, and none of its deposit counted as paid.
+    expect([await cartLines(), tillLines(), till.app.selectedCart.paidAmount]).toEqual([0, [[]], 0]);
+    await page.locator('[data-testid="header-logout"]').click();
+
+    // A cashier puts a dish of their own on the counter, opens the reservation over it, and logs out from the editor.
+    await signInWithPin(page, '1111', hall);
+    await sell(`reservations_logout_${tag}_3_counter_ka.png`);
+    const own = simpleProducts(till, 0).find((p) => p.id !== dish.id && (p.price ?? 0) > 0 && p.groupId === reserved.groupId)!;
+    if (phone) {
+      // Its group is on the phone's first page of groups.
+      const group = till.app.books.groups.find((g) => g.id === own.groupId)!;
+      await page.locator('[data-testid="phone-groups"] button', { hasText: group.name }).click();
+      await page.locator('[data-testid="phone-products"] button').getByText(own.name, { exact: true }).click();
+    } else {
+      await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+      await addProduct(page, own);
+    }
+    await expect.poll(tillLines).toEqual([[[own.id, 1]]]);
+    await openReservation(`reservations_logout_${tag}_4_editor_over_own_cart_ka.png`);
+    await page.locator('[data-testid="header-logout"]').click();
+    await signInWithPin(page, '1111', hall);
+    // Their own cart comes back, alone: Pay reads its dish, nothing of the reservation's dishes nor of its deposit.
+    await sell(`reservations_logout_${tag}_5_own_cart_back_ka.png`);
+    expect([await cartLines(), tillLines(), till.app.selectedCart.paidAmount]).toEqual([1, [[[own.id, 1]]], 0]);
+    const due = own.price ?? 0;
+    await expect.poll(payText).toBe(`${ka.pay} ${due.toFixed(2)} ${till.app.books.currencySymbol}`);
+    await page.screenshot({ path: artifact(`reservations_logout_${tag}_6_pay_own_cart_ka.png`) });
+    if (phone) await expectFingerSized(page, 'the counter cart brought back on a phone');
+    await page.locator('[data-testid="counter-pay"]').click();
+    await payCash(page, ['50', '0']);
+    const sales = async () => (await till.hive!.getFastFoodOrderBox<FastFoodOrderDbModel>()).values;
+    await expect.poll(async () => (await sales()).length).toBe(1);
+    const [sale] = await sales();
+    expect([sale.amount, sale.products.map((l) => [l.productId, l.quantity]), sale.payments.map((p) => p.amount)]).toEqual([due, [[own.id, 1]], [due]]);
+    // The reservation keeps its dishes and its one deposit.
+    const read = (await (await fetch(`${bo.url}/order/retrieve_reservation?generalId=${generalId}`, { headers: { SecureKey: API_KEY } })).json()) as { paid_amount: number; products_flow: unknown[] };
+    expect([read.paid_amount, read.products_flow.length]).toEqual([20, 1]);
     await page.close();
   }, 120_000);
 });
