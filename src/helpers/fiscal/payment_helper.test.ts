@@ -174,6 +174,39 @@ describe('returns and shifts by protocol', () => {
   });
 });
 
+describe('what the cashier is told when a fiscal service took the document', () => {
+  const long = JSON.stringify({ status: 'success', fiscalID: 'SO-LONG', note: 'x'.repeat(600) });
+  // A service's own text, markup and all; the marks that would turn the text's direction or add a control are not kept.
+  const marked = '{"status":"success","message":"<b>Returned</b> <script>alert(1)</script>\u202e\u0085done\u007f"}';
+  const pretty = '{\n  "status": "success",\n  "fiscalID": "SO-9"\n}';
+  const ret = (code: number) => ({ ...sale(`TOLD${code}`), reference: code === 421 ? 'SO-000001' : 'OC00000001' });
+  it.each([
+    // protocol, the service's reply (null: its own), the alert's message, its details
+    ['a Smart One sale: its reply as it came', 421, 'sale', null, (r: FiscalRig) => JSON.stringify(r.smartOne.replies.at(-1)), null],
+    ['a Smart One return', 421, 'return', null, (r: FiscalRig) => JSON.stringify(r.smartOne.replies.at(-1)), null],
+    ['a One Click return', 422, 'return', null, (r: FiscalRig) => JSON.stringify(r.oneClick.replies.at(-1)), null],
+    ['a long reply: its first words, the whole of it in the details', 421, 'return', long, () => `${long.slice(0, 239)}…`, long],
+    ['a reply over lines: on one line, its lines in the details', 421, 'return', pretty, () => '{ "status": "success", "fiscalID": "SO-9" }', pretty],
+    ['markup and marks: the markup as text, the marks gone', 422, 'return', marked, () => '{"status":"success","message":"<b>Returned</b> <script>alert(1)</script> done "}', '{"status":"success","message":"<b>Returned</b> <script>alert(1)</script>  done "}'],
+    ['a reply that says nothing: the set words', 422, 'return', '{}', () => englishTexts().fiscalServiceDone, null],
+  ] as const)('%s', async (_n, code, op, reply, message, detail) => {
+    await rig.useProtocol(code);
+    if (reply !== null) (code === 421 ? rig.smartOne : rig.oneClick).fail({ kind: 'reply', body: reply, contentType: 'application/json' });
+    const ui = okUi();
+    const o = op === 'sale' ? await rig.helper().fiscaliseSale(caller(ui), sale('TOLD-S')) : await rig.helper().fiscaliseReturn(caller(ui), ret(code));
+    expect(o.status).toBe('done');
+    expect(ui.dialogs).toHaveLength(1);
+    expect(ui.dialogs[0]).toMatchObject({ kind: 'alert', request: { title: englishTexts().information, message: message(rig), detailedText: detail } });
+  });
+
+  it('a One Click sale without a remark shows nothing', async () => {
+    await rig.useProtocol(422);
+    const ui = okUi();
+    expect((await rig.helper().fiscaliseSale(caller(ui), sale('TOLD-OC'))).status).toBe('done');
+    expect(ui.dialogs).toEqual([]);
+  });
+});
+
 describe('card charges and returns on the terminal', () => {
   it.each([0, 1, 2, 3])('terminal protocol %i charges a card and prints its receipt', async (protocol) => {
     const r = await rig.helper().chargeCard(caller(okUi()), { protocol, alias: 'POS-1', hasPrinter: true, amount: 12.5, currency: null, printReceipt: true });

@@ -44,6 +44,7 @@ import type { PaymentTableMode } from './payment_ports';
 import { splitCafePayments } from './payment_rows';
 import { counterSaleRecord, RestaurantMoneyReturn } from './restaurant_money_return';
 import { fiscalReturnRequest, fiscalShare, refundFiscalLines } from './sale_refund_amounts';
+import { wholeSaleSold } from './returned_sold_lines';
 
 const { smartOne: SMART_ONE, oneClick: ONE_CLICK, multiKassa: MULTI_KASSA, epos: EPOS } = FISCAL_PROTOCOLS;
 
@@ -262,7 +263,7 @@ describe('what a sale charged, on every document', () => {
         expect(m(sale.changeAmount ?? 0)).toBe(changeMinor);
         expect(m(sale.cashAmount) + m(sale.cardAmount) + m(sale.pointsAmount ?? 0) + m(gift)).toBe(m(c.charged));
         // The whole sale returned: its fiscal return takes back exactly what was charged, as its receipt took it.
-        const back = refundFiscalLines(sale, [], c.discount ?? 0, r.app.books);
+        const back = refundFiscalLines(wholeSaleSold(sale.products), c.discount ?? 0, r.app.books);
         expectLines(back, m(c.charged));
         const share = fiscalShare({ wholeSale: true, method: null, lines: back, linesCount: true, netAmount: 0, sale });
         const request = fiscalReturnRequest({ protocol: EPOS, port: null, detailed: true, operationType: 0, share, lines: back });

@@ -38,8 +38,11 @@ import {
   refundNetAmount,
   returnBody,
   returnedLines,
+  returnsReturnedLine,
+  soldLinesOfReturn,
   type ReturnMethod,
 } from './sale_refund_amounts';
+import type { SoldPiece } from './returned_sold_lines';
 import type { RefundTerminalInput, RefundTerminalPlan, SaleRefundTerminal, TerminalRefundOutcome } from './sale_refund_terminal';
 
 export const REFUND_FLOW = 'refund';
@@ -150,6 +153,11 @@ export class SaleRefund {
       await this.alert(t.error, amountTooLargeText(t));
       return;
     }
+    // The back office would refuse a line returned before, and only after the fiscal return was made.
+    if (!resumed && returnsReturnedLine(cart, d.session.checkedFlowIds)) {
+      await this.alert(t.error, t.saleLineAlreadyReturned);
+      return;
+    }
     const choice = resumed ?? (await this.ask());
     if (!choice) return;
     if (resumed) {
@@ -165,6 +173,12 @@ export class SaleRefund {
     }
 
     const checked = choice.checked;
+    // The fiscal return names the stored lines that go back; a return whose fiscal part is made needs them no more.
+    const sold = soldLinesOfReturn(cart, checked, sale);
+    if (!sold.found && !(resumed && kept?.isDone('fiscal'))) {
+      await this.alert(t.error, t.saleLinesNotFound);
+      return;
+    }
     const books = d.books();
     const refundAmount = refundGrossAmount(cart, checked);
     const netAmount = refundNetAmount(cart, checked, books);
@@ -178,7 +192,7 @@ export class SaleRefund {
     const plan: RefundTerminalPlan | null = p.isDone('card') ? await d.terminal.values(card) : await d.terminal.plan(this.caller, card);
     if (!plan) return;
 
-    if (!(await this.fiscalReturn(p, cart, sale, choice, { wholeSale, netAmount }))) return;
+    if (!(await this.fiscalReturn(p, cart, sale, sold.found ? sold.pieces : [], choice, { wholeSale, netAmount }))) return;
 
     let moneyBack = choice.moneyBack && !plan.separateMoneyReturn;
     if (choice.method !== null && choice.method >= 1) {
@@ -243,11 +257,11 @@ export class SaleRefund {
    * sale's reference, else through the companion program). False ends the
    * refund: the codes were not confirmed, or the return was not printed.
    */
-  private async fiscalReturn(p: PendingPayment, cart: OrderModel, sale: CashierOrderDbModel, choice: RefundChoice, a: { wholeSale: boolean; netAmount: number }): Promise<boolean> {
+  private async fiscalReturn(p: PendingPayment, cart: OrderModel, sale: CashierOrderDbModel, sold: readonly SoldPiece[], choice: RefundChoice, a: { wholeSale: boolean; netAmount: number }): Promise<boolean> {
     const d = this.d;
     if (p.isDone('fiscal') || p.outcomeOf('fiscal') === 'skipped') return true;
     const books = d.books();
-    const lines = refundFiscalLines(sale, choice.checked, cart.discount, books);
+    const lines = refundFiscalLines(sold, cart.discount, books);
     const pairs = markingPairs(lines.map((l) => ({ name: l.name, mandatoryMarking: l.mandatoryMarking, productLabel: l.productLabel })));
     if (pairs.length > 0 && !(await d.confirmMarkingRefund(pairs))) return false;
 
@@ -328,7 +342,9 @@ export class SaleRefund {
     );
     if (out.status === 'done') return true;
     if (out.status === 'failed' && d.isShown()) {
-      await this.alert(t.error, out.message ? `${t.saleCouldNotBeReturned}\n${out.message}` : t.saleCouldNotBeReturned);
+      // The fiscal return stays made: the cashier must not read this as nothing having happened.
+      const head = p.isDone('fiscal') ? t.fiscalReturnMadeSaleNotChanged : t.saleCouldNotBeReturned;
+      await this.alert(t.error, out.message ? `${head}\n${out.message}` : head);
     }
     return false;
   }

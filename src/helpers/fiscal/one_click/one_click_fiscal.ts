@@ -10,7 +10,7 @@ import type { MessageKey } from '../../../localization/s';
 import { present } from '../fiscal_settings';
 import { FISCAL_PROTOCOLS } from '../fiscal_protocols';
 import { encodeJson } from '../../../models/json_real';
-import { merchantServiceFailure, merchantSettingsMissing } from '../merchant_services';
+import { merchantServiceFailure, merchantSettingsMissing, replyTextOf, type ServiceReply } from '../merchant_services';
 import { EKassamApi, saleBody, type OneClickApiDeps, type OneClickItem } from './one_click_api';
 
 export interface OneClickDeps extends OneClickApiDeps, FiscalServiceDeps {
@@ -91,7 +91,7 @@ export class OneClickFiscal {
       const { items, api } = ready;
       const sum = cashAmount + cardAmount;
       await this.d.trace.event('Smart One Request', { log: encodeJson(saleBody(items, cardAmount, cashAmount, changeAmount)), amount: sum });
-      const reply = await api.sale(items, cardAmount, cashAmount, changeAmount);
+      const reply = (await api.sale(items, cardAmount, cashAmount, changeAmount)).json;
       await this.d.trace.event('Smart One Response', { log: JSON.stringify(reply), amount: sum });
       const code = codeOf(reply.code);
       const documentId = documentIdOf(reply);
@@ -112,18 +112,19 @@ export class OneClickFiscal {
     changeAmount: number,
     opts: { generalId?: number | null } = {},
   ): Promise<FiscalOutcome<Record<string, unknown>>> {
-    let reply: Record<string, unknown> | null = null;
+    let reply: ServiceReply | null = null;
     try {
       const ready = await this.linesAndApi(caller, request);
       if (!ready) return this.notConfigured();
       const { items, api } = ready;
       reply = await api.refund(items, storedDocumentId, cardAmount, cashAmount, changeAmount);
-      await logFiscalStep(this.d.trace, storedDocumentId, 'One Click Refund Response', JSON.stringify(reply), null);
+      await logFiscalStep(this.d.trace, storedDocumentId, 'One Click Refund Response', JSON.stringify(reply.json), null);
       if (opts.generalId !== undefined && opts.generalId !== null) await this.d.forgetOrderPayments(opts.generalId);
-      return done(reply, 'fiscalServiceDone');
+      return done(reply.json, 'fiscalServiceDone', replyTextOf(reply));
     } catch (e) {
       const o = await this.failure<Record<string, unknown>>(e, 'One Click Refund Failed', storedDocumentId, 'oneClickRefundFailed');
-      return reply ? done(reply, 'fiscalServiceDone') : o;
+      // The return was made once the reply came: it is told as made, whatever failed after it.
+      return reply ? done(reply.json, 'fiscalServiceDone', replyTextOf(reply)) : o;
     }
   }
 
@@ -141,7 +142,7 @@ export class OneClickFiscal {
     if (!api) return skipped();
     try {
       const reply = open ? await api.openShift() : await api.closeShift();
-      await logFiscalStep(this.d.trace, null, open ? 'One Click Open Shift Response' : 'One Click Close Shift Response', JSON.stringify(reply), null);
+      await logFiscalStep(this.d.trace, null, open ? 'One Click Open Shift Response' : 'One Click Close Shift Response', JSON.stringify(reply.json), null);
       return done(true, open ? 'fiscalShiftOpened' : 'fiscalShiftClosed');
     } catch (e) {
       return this.failure(e, open ? 'One Click Open Shift Failed' : 'One Click Close Shift Failed', null, open ? 'oneClickOpenDayFailed' : 'oneClickCloseDayFailed');
