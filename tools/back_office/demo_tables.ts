@@ -535,19 +535,11 @@ function requestLine(p: OrderProductRequestModel, flowId: number, sentAt: string
  * A bill a main settled offline as the order it closed: its lines as the
  * main sent them, each under a flow id made of the bill's general id and its
  * place, with the kitchen since the bill was opened; paid what its payments
- * came to. A line that does not read as an order line (a day kept by an older
- * demo) is left out.
+ * came to.
  */
 export function settledOrder(b: DemoOfflineSettlement): DemoOpenOrder {
   const openedAt = b.openedAt ?? b.closeDate ?? '';
-  const lines: DemoOrderLine[] = [];
-  (b.products ?? []).forEach((p, i) => {
-    try {
-      lines.push(requestLine(OrderProductRequestModel.fromJson(p), b.generalId * 100 + i + 1, openedAt));
-    } catch {
-      // not a line the tills send: nothing to show of it
-    }
-  });
+  const lines = (b.products ?? []).map((p, i) => requestLine(OrderProductRequestModel.fromJson(p), b.generalId * 100 + i + 1, openedAt));
   const paid = Math.round(b.payments.reduce((s, p) => s + (typeof p.amount === 'number' ? p.amount : 0), 0) * 100) / 100;
   return {
     generalId: b.generalId, lines, movedIn: 0, syncUid: '', waiterId: b.userId ?? 0, openedAt, personCount: b.guests ?? 0, separatedVisitor: 1,

@@ -136,9 +136,6 @@ function saleAmount(s: SentSale): number {
   return round2(lines(s).reduce((sum, l) => sum + num(l.quantity) * num(l.price) * (1 - num(l.discount) / 100), 0));
 }
 
-/** What a shop's sale came to: a committed customer order what its instalments did. */
-const shopSaleAmount = (x: ShopSale): number => (x.committed ? committedPayments(x.sale.body).total : saleAmount(x.sale));
-
 /** A restaurant's payment rows as the list sums them: 1 cash, 2 card, 5 and 6 consignation. */
 function restaurantPaid(payments: readonly Json[]): Json {
   const paid = (types: number[]) => round2(payments.filter((p) => types.includes(num(p.pay_type))).reduce((x, p) => x + num(p.amount), 0));
@@ -283,7 +280,8 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
   const saleReply = (s: SentSale, retail: boolean, committed = false): Json => {
     const b = s.body;
     const returned = returnedOf(s.cloudId);
-    const amount = retail ? shopSaleAmount({ sale: s, committed }) : num(b.amount);
+    // A committed customer order came to what its instalments did.
+    const amount = committed ? committedPayments(b).total : retail ? saleAmount(s) : num(b.amount);
     return {
       id: s.cloudId,
       tdate: committed ? committedAt(b) : b.tdate,
