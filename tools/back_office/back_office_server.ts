@@ -418,6 +418,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   registerRefundRoutes(app, refunds, handle, handleBody, (id) => [...received.retail.values()].some((x) => x.cloudId === id || x.body.general_id === id));
   registerSalesListRoutes(app, salesList, {
     retail: () => received.retail.values(),
+    committed: () => payments.committedSales.values(),
     fastFood: () => received.fastFood.values(),
     delivery: () => delivery.confirmed,
     tables,

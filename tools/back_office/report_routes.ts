@@ -14,7 +14,7 @@ import { terminalOfAccount } from '../../src/helpers/fiscal/cash_operations/cash
 import type { DemoCashBook, DemoCashOperation } from './cash_routes';
 import type { DemoDays } from './day_routes';
 import { bodyReader, type BodyRead } from './received_body';
-import { round2, salesOfPeriod, type LedgerLine, type LedgerSale } from './sales_ledger';
+import { moneyOnly, round2, salesOfPeriod, type LedgerLine, type LedgerSale } from './sales_ledger';
 import type { SampleVenue } from './sample_venue';
 import type { DemoStock } from './venue_stock';
 
@@ -173,9 +173,9 @@ export class DemoReports {
 
   registry(b: ReportRequestModel): Json[] {
     const status = (x: LedgerSale) => (x.open ? 'ღია' : 'დახურული');
-    // The journal lists orders: money a pay call took is its order's, not an order of its own.
+    // The journal lists orders: money a pay call took is its order's, and a gift card's money is no order.
     return this.period(b)
-      .filter((x) => x.kind !== 'payment')
+      .filter((x) => !moneyOnly(x))
       .map((x) => ({ tdate: x.at, u_num: x.number, table_num: x.table, status: status(x), total_amount: x.total, mode: x.mode, person_quantity: x.guests }));
   }
 

@@ -1,6 +1,8 @@
-// The demo back office's reports and rests follow what the tills sent: every
-// body below is the till's own declaration, posted to the real routes.
+// The demo back office's reports, rests and sales list follow what the tills
+// sent: every body below is the till's own declaration, posted to the real
+// routes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AddGiftCardRequestModel } from '../../src/api/request_models/gift_card_request_models';
 import { CloseDayRequestModel, PayOrderRequestModel, SaveCashOperationRequestModel, SaveMoneyReturnRequestModel } from '../../src/api/request_models/money_request_models';
 import { terminalAccountId } from '../../src/helpers/fiscal/cash_operations/cash_registers';
 import { OrderProductRequestModel, OrderRequestModel, PaymentRequestModel } from '../../src/api/request_models/order_request_models';
@@ -9,6 +11,9 @@ import { CashierPayWithPaymentsRequestModel, CashierPaymentRequestModel, Cashier
 import { GenerateInventarizationRequestModel, SaveInventarizationProductRequestModel, SaveInventarizationRequestModel } from '../../src/api/request_models/stock_count_request_models';
 import { SaveProductionProductRequestModel, SaveProductionRequestModel, SaveStoreOrderRequestModel } from '../../src/api/request_models/warehouse_request_models';
 import { DateTime } from '../../src/utils/date_time';
+import { OrderResponseModel } from '../../src/api/response_models/order_response_models';
+import { PreliminaryOrderPreviewResponseModel } from '../../src/api/response_models/sale_response_models';
+import { passesFilters } from '../../src/screens/sales_list/sales_row_texts';
 import { startBackOffice, type RunningBackOffice } from './back_office_server';
 import { cashOperationMove } from './report_routes';
 import { tillFastFoodOrder, tillRetailSale } from './till_bodies';
@@ -134,6 +139,24 @@ describe('a shop\'s reports', () => {
     });
   });
 
+  it('the sales list lists the customer order paid in instalments as an order, paid as its instalments were, and opens it with its line', async () => {
+    const day = { startDate: today(0).toString(), endDate: today(23, 59).toString() };
+    const rows = ((await call(bo, 'order/get_orders', undefined, { ...day, isCafe: 'false' })) as Json[]).map((r) => PreliminaryOrderPreviewResponseModel.fromJson(r));
+    const committed = [...bo.payments.committedSales.values()][0];
+    const row = rows.find((r) => r.id === committed.cloudId);
+    expect([row?.statusId, row?.mode, row?.amount, row?.payments?.cashAmount, row?.payments?.cardAmount]).toEqual([1, 1, 30, 10, 20]);
+    // The till's filters: the order is under "Order" with the shop's other sales under all; it is not open, as only a parked sale is.
+    const shown = (type: number, status = -1) => rows.filter((r) => passesFilters(r, { businessType: 1, status, type }, new Set())).map((r) => r.id);
+    expect(shown(1)).toEqual([committed.cloudId]);
+    expect(shown(-1)).toHaveLength(4);
+    expect(shown(-1, 1)).toEqual([]);
+
+    const opened = OrderResponseModel.fromJson(await call(bo, 'order/get_order', undefined, { generalId: String(committed.cloudId), isCafe: 'false' }));
+    expect([opened.amount, opened.paidAmount, opened.productsFlow.map((l) => [l.productId, l.amount, l.price])]).toEqual([30, 30, [[4, 1, 30]]]);
+    const sold = (await call(bo, 'order/get_cashier_product_sales', undefined, day)) as Json[];
+    expect(sold.filter((l) => l.general_id === committed.cloudId).map((l) => [l.product_id, l.quantity, l.sold_price])).toEqual([[4, 1, 30]]);
+  });
+
   it('the detailed sales take the returned line off and come to the realisation, as the summary does', async () => {
     const detailed = (await call(bo, 'book/get_sales_detaled', period(false))) as Json[];
     // the return is stamped when it was taken, now: its place among the day's sales follows the clock
@@ -177,6 +200,45 @@ describe('money given back on a card terminal', () => {
       'საბოლოო ნაშთი სალაროში': 10 - 2,
       'სულ': 25,
     });
+  });
+});
+
+describe('gift cards sold', () => {
+  let bo: RunningBackOffice;
+  beforeAll(async () => {
+    bo = await startBackOffice({ apiKey: KEY, products: 30, seedTables: false });
+    bo.cashBook.operations.length = 0;
+    // A take-away of 30.00 paid in cash, a gift card of 50.00 sold for cash and one of 20.00 paid on the terminal.
+    const o = tillFastFoodOrder(-1, 'away');
+    await call(bo, 'order/sync_save_fast_food_order_list', [{
+      ...o, tdate: today(10).toIsoString(), mode: 5, status_id: 2, amount: 30, u_num: 'A::away',
+      products: [{ ...(o.products as Json[])[0], product_id: 3, quantity: 1, price: 30 }], payments: [{ ...(o.payments as Json[])[0], pay_type: 1, amount: 30 }],
+    }]);
+    const card = (num: string, minor: number, onTerminal: boolean) =>
+      new AddGiftCardRequestModel({ amount: minor / 100, storeId: 1, userId: 1, cashId: 1, num, payments: AddGiftCardRequestModel.paymentsFor(minor, onTerminal ? [{ amountMinor: minor, terminalId: 5 }] : []) }).toJson();
+    for (const body of [card('4242', 5000, false), card('4343', 2000, true)]) expect(await call(bo, 'book/add_gift_card', body)).toMatchObject({ ex: null });
+  });
+  afterAll(() => bo.close());
+
+  it.each([
+    ['a restaurant', true, 30],
+    ['a shop', false, 0],
+  ])('%s\'s daily report counts the money a card was sold for where it was taken, and not as sold', async (_n, cafe, sold) => {
+    expect(await daily(bo, cafe)).toEqual({
+      'საწყისი ნაშთი სალაროში': 0,
+      'სალარო': sold + 50,
+      'სალარო out': 0,
+      'ტერმინალები BT-1': 20,
+      'რეალიზაცია': sold,
+      'საბოლოო ნაშთი სალაროში': sold + 50,
+      'სულ': sold,
+    });
+  });
+
+  it('no sales report and no journal holds a card sold', async () => {
+    expect(((await call(bo, 'book/get_restaurant_registry', period(true))) as Json[]).map((r) => r.total_amount)).toEqual([30]);
+    expect(total(await call(bo, 'book/get_restaurant_sales_detailed', period(true)))).toBe(30);
+    expect(await call(bo, 'book/get_sales_summary', period(false))).toEqual([]);
   });
 });
 
