@@ -181,6 +181,8 @@ export interface PaymentRig {
   box<T>(name: 'cashierOrderBox' | 'fastFoodOrderBox' | 'cashierPayBox'): Promise<Box<T>>;
   /** Closes every box and opens the store again, as a restarted till does. */
   restart(): Promise<void>;
+  /** Kills the till (what was staged for a later write is lost) and starts it again on what its files hold. */
+  kill(): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -311,6 +313,9 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
     },
     async restart() {
       await rig.t.reopen();
+    },
+    async kill() {
+      await rig.t.killAndReopen();
     },
     async dispose() {
       await bo.close();
