@@ -34,7 +34,7 @@ import { signInWithPin } from './sign_in';
 import { randomUUID } from 'node:crypto';
 import { TableModeSettingsDbModel } from '../src/db/models/table_mode_db_models';
 import type { PendingPaymentDbModel } from '../src/db/models/pending_payment_db_model';
-import { addProduct } from './sale_steps';
+import { addProduct, payCash } from './sale_steps';
 import { freeTcpPort } from './free_ports';
 import { startTillProcess, storedRecords, type TillProcess } from './table_mode/till_processes';
 import { startTableModeVenue, type TableModeVenue } from './table_mode/table_mode_venue';
@@ -214,11 +214,7 @@ describe('a table order paid to its end, its till killed once the hall is back',
     await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
     await addProduct(page, dish);
     await page.locator('[data-testid="table-pay"]').click();
-    const panel = page.locator('[data-testid="pay-panel"]');
-    await panel.waitFor({ timeout: 15_000 });
-    await expect.poll(() => panel.locator('[data-testid="pay-due"]').textContent()).toMatch(/\d/);
-    for (const k of ['2', '0']) await panel.locator(`[data-key="${k}"]`).click();
-    await panel.locator('[data-testid="pay-pay"]').click();
+    await payCash(page, ['2', '0']);
     await hall.waitFor({ timeout: 30_000 });
     // the receipt printed as the hall came back
     await expect.poll(() => venue.sink.jobs.length, { timeout: 15_000 }).toBeGreaterThan(0);
