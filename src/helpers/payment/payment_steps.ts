@@ -260,9 +260,12 @@ export class PendingPayment {
   }
 
   /**
-   * The flow's record exists where it belongs; nothing is left to do. Written
-   * with the next synced write: lost in a crash, the flow is found open with
-   * every step done, and resuming it does nothing again.
+   * The flow's record exists where it belongs; nothing is left to do.
+   * Synced before it returns, with what the steps before it left for the
+   * next write (a step whose result goes with the next, a local one): a
+   * payment that ended is never found open by the next start, however long
+   * before the next payment the till stops. The sync runs on the store's
+   * thread pool; the event loop goes on meanwhile.
    */
   async finish(): Promise<void> {
     this.record.state = 'finished';
@@ -270,6 +273,7 @@ export class PendingPayment {
     this.writes.stage(this.record);
     // after the closing: a tail torn between them leaves an input the prune removes
     this.writes.stageInputRemoval(this.flow, this.key);
+    await this.writes.flush(this.record);
   }
 
   /** Given up; only a flow with no step in doubt can be. */

@@ -157,6 +157,8 @@ export const ownKeys: readonly string[] = [
   'interruptedPaymentInDoubt',
   'interruptedPaymentNothingTaken',
   'interruptedPaymentNotPrinted',
+  'interruptedPaymentStillOpen',
+  'interruptedPaymentStoppedAt',
   'settledByHand',
   'later',
   'paymentInDoubtFirst',
