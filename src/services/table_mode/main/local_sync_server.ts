@@ -403,6 +403,7 @@ export class LocalSyncServer {
       ...requestArrivalLimits,
       connectionTimeout: UNPAIRED_IDLE_LIMIT_MS,
       keepAliveTimeout: UNPAIRED_IDLE_LIMIT_MS,
+      clientErrorHandler: (e, socket) => connections.requestFault(e, socket),
       ...withoutRouteSchemas,
     });
     connections.attach(app.server);
