@@ -103,36 +103,36 @@ async function asAStartOn<T>(dataDir: string, body: () => Promise<T>): Promise<T
 
 const pagePlan = (dataDir: string, ...ports: number[]): StartPlan => ({ dataDir, page: at(ports[0], "the till's page", 'TILL_UI_PORT'), ports: ports.slice(1).map((p) => at(p)) });
 
+/** Runs `body` while a start in a process of its own has claimed `port` on `dataDir`; the start is ended after. */
+async function whileClaiming<T>(dataDir: string, port: number, body: (start: { readonly pid: number }) => Promise<T>): Promise<T> {
+  const start = claimingStart(dataDir, port);
+  try {
+    expect(await start.said).toBe('CLAIMED');
+    return await body(start);
+  } finally {
+    await start.end();
+  }
+}
+
 describe('claims that still count', () => {
   it('of two starts on two folders with different ports, both running: each claim stays through the other\'s start, and a third start on either port is refused by name', async () => {
     const [portA, portB] = [await freeTcpPort(), await freeTcpPort()];
     const [dirA, dirB] = [testTempFolder('start-claims-'), testTempFolder('start-claims-')];
-    const a = claimingStart(dirA, portA);
-    try {
-      expect(await a.said).toBe('CLAIMED');
-      const b = claimingStart(dirB, portB);
-      try {
-        expect(await b.said).toBe('CLAIMED');
+    await whileClaiming(dirA, portA, (a) =>
+      whileClaiming(dirB, portB, async (b) => {
         const third = testTempFolder('start-claims-');
-        const line = await asAStartOn(third, () => checkAndClaimPorts(pagePlan(third, portA, portB)));
-        expect(line).toBe(
+        expect(await asAStartOn(third, () => checkAndClaimPorts(pagePlan(third, portA, portB)))).toBe(
           `Nothing was started: another start (process ${a.pid}) on the data folder ${dirA} has 127.0.0.1:${portA} (the till's page); ` +
             `another start (process ${b.pid}) on the data folder ${dirB} has 127.0.0.1:${portB} (the demo back office). Stop them first, or set TILL_UI_PORT and DEMO_BACK_OFFICE_PORT to free ports.`,
         );
-      } finally {
-        await b.end();
-      }
-    } finally {
-      await a.end();
-    }
+      }),
+    );
   }, 30_000);
 
   it('whose lock a running start holds stays, though its lock file names a process that is not running', async () => {
     const port = await freeTcpPort();
     const theirs = testTempFolder('start-claims-');
-    const holder = claimingStart(theirs, port);
-    try {
-      expect(await holder.said).toBe('CLAIMED');
+    await whileClaiming(theirs, port, async (holder) => {
       // the file rewritten meanwhile, or naming a process this reader cannot see
       const ended = Number(spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout);
       writeFileSync(join(theirs, START_LOCK_FILE), JSON.stringify({ pid: ended, page: 'http://127.0.0.1:1/', backOffice: null }));
@@ -140,9 +140,7 @@ describe('claims that still count', () => {
       expect(await asAStartOn(mine, () => checkAndClaimPorts(pagePlan(mine, port)))).toBe(
         `Nothing was started: another start (process ${holder.pid}) on the data folder ${theirs} has 127.0.0.1:${port} (the till's page). Stop it first, or set TILL_UI_PORT to free ports.`,
       );
-    } finally {
-      await holder.end();
-    }
+    });
   }, 30_000);
 
   it('of a start that ended and whose folder is gone since stands in no one\'s way', async () => {
