@@ -1,10 +1,11 @@
 // Requests that never finish, against a main till in its own OS process:
 // three hundred connections from six loopback addresses each send the head
 // of a pairing request announcing a body of 1,000 bytes and then one byte
-// of it, and a few more hold an unfinished head on the till's page server.
-// The main refuses at once what an address opens over its share, cuts the
-// rest once they have held their request 10 s, and says so in its log,
-// naming the addresses; meanwhile "/pair", the page and a paired client are
+// of it, one more holds half a head, and a few more hold an unfinished head
+// on the till's page server. The main refuses at once what an address opens
+// over its share, answers the rest 408 and cuts them once they have held
+// their request 10 s, answers a head that does not read 400, and says what
+// it cut in its log, naming the addresses; meanwhile "/pair", the page and a paired client are
 // answered, and a paired client and a page socket that stay idle all along
 // are never cut. The paired client's name, sent with a line break and a
 // terminal escape, reaches the log escaped.
@@ -17,7 +18,7 @@ import WebSocket from 'ws';
 import { MAX_UNPAIRED_IN_ALL, MAX_UNPAIRED_PER_ADDRESS } from '../src/services/table_mode/main/unpaired_connections';
 import { REQUEST_ARRIVAL_LIMIT_MS } from '../src/ui/http_server_options';
 import { WS_PATH } from '../src/ui/protocol';
-import { rawPost } from '../src/testing/raw_http';
+import { rawExchange, rawPost } from '../src/testing/raw_http';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { freeTcpPort, freeUdpPort, pairingPinOf, seedMainTill, startTillProcess, WireClient, type TillProcess } from './table_mode/till_processes';
 
@@ -108,6 +109,7 @@ describe('a main till held by requests that never finish', () => {
     await new Promise((resolve, reject) => page.once('open', resolve).once('error', reject));
 
     const flood = (await Promise.all(FLOOD_ADDRESSES.flatMap((from) => Array.from({ length: PER_ADDRESS }, () => hold(serverPort, from, UNFINISHED_PAIR)))));
+    const halfHead = await hold(serverPort, '127.0.8.7', UNFINISHED_HEAD);
     const onPage = await Promise.all(Array.from({ length: 10 }, () => hold(uiPort, '127.0.9.1', UNFINISHED_HEAD)));
     const refusedAtOnce = FLOOD_ADDRESSES.length * (PER_ADDRESS - MAX_UNPAIRED_PER_ADDRESS);
     expect(FLOOD_ADDRESSES.length * MAX_UNPAIRED_PER_ADDRESS).toBeLessThan(MAX_UNPAIRED_IN_ALL);
@@ -127,16 +129,21 @@ describe('a main till held by requests that never finish', () => {
       expect((await busy.rpc('ping')).ack).toMatchObject({ ok: true, result: { pong: true } });
       rounds++;
     };
-    const held = () => [...flood, ...onPage].filter((h) => h.closedAt === null).length;
-    const stillHeld = () => `every unfinished request cut, but ${JSON.stringify([...flood, ...onPage].filter((h) => h.closedAt === null).map((h) => [h.from, Date.now() - h.openedAt]))} are held`;
+    const held = () => [...flood, halfHead, ...onPage].filter((h) => h.closedAt === null).length;
+    const stillHeld = () => `every unfinished request cut, but ${JSON.stringify([...flood, halfHead, ...onPage].filter((h) => h.closedAt === null).map((h) => [h.from, Date.now() - h.openedAt]))} are held`;
     await until(stillHeld, () => held() === 0, REQUEST_ARRIVAL_LIMIT_MS + 15_000, served);
     expect(rounds).toBeGreaterThanOrEqual(5);
-    for (const h of [...flood, ...onPage].filter((x) => x.closedAt! - x.openedAt > 2_000)) {
+    for (const h of [...flood, halfHead, ...onPage].filter((x) => x.closedAt! - x.openedAt > 2_000)) {
       expect(h.closedAt! - h.openedAt).toBeGreaterThanOrEqual(REQUEST_ARRIVAL_LIMIT_MS - 500);
     }
     expect(flood.filter((h) => h.closedAt! - h.openedAt >= REQUEST_ARRIVAL_LIMIT_MS - 500)).toHaveLength(flood.length - refusedAtOnce);
-    // the page server answers an unfinished head as timed out
-    for (const h of onPage) expect(h.answer).toMatch(/^HTTP\/1\.1 408 /);
+    // both servers answer a request held unfinished as timed out; what was refused at once is told nothing
+    const timedOut = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n';
+    const cut = flood.filter((h) => h.closedAt! - h.openedAt >= REQUEST_ARRIVAL_LIMIT_MS - 500);
+    expect(new Set([...cut, halfHead, ...onPage].map((h) => h.answer))).toEqual(new Set([timedOut]));
+    expect(flood.filter((h) => !cut.includes(h)).map((h) => h.answer).filter((a) => a !== '')).toEqual([]);
+    // and a head that does not read as one is the sender's fault, said at once
+    expect(await rawExchange(serverPort, 'NOT A REQUEST\r\n\r\n', { localAddress: '127.0.11.1' })).toBe('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
 
     // the client that said nothing for all that time, and the page's socket, are still there
     expect((await idle.rpc('ping')).ack).toMatchObject({ ok: true, result: { pong: true } });

@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { closeSync, openSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { flockSync } from 'fs-ext';
 import { describe, expect, it } from 'vitest';
 import { testTempFolder } from '../src/testing/temp_folder';
-import { START_LOCK_FILE, takeStartLock } from './start_lock';
+import { START_LOCK_FILE, startLockState, takeStartLock } from './start_lock';
 
 const tillAlone = { page: 'http://127.0.0.1:8080/', backOffice: null };
 
@@ -27,6 +28,36 @@ describe('the start lock of a data folder', () => {
     const dataDir = testTempFolder('start-lock-');
     const ended = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']);
     writeFileSync(join(dataDir, START_LOCK_FILE), JSON.stringify({ pid: Number(ended.stdout), page: 'http://127.0.0.1:8080/', backOffice: null }));
+    const lock = await takeStartLock(dataDir, tillAlone);
+    expect(lock.held).toBe(true);
+    if (lock.held) lock.release();
+  });
+});
+
+describe('the state of a folder\'s start lock, as another start reads it', () => {
+  it('is held while a start holds it, this process\'s own too, free once let go, and absent where no lock file is', async () => {
+    const dataDir = testTempFolder('start-lock-');
+    expect(startLockState(join(dataDir, 'no folder'))).toBe('absent');
+    expect(startLockState(dataDir)).toBe('absent');
+    const lock = await takeStartLock(dataDir, tillAlone);
+    expect(startLockState(dataDir)).toBe('held');
+    // the try took nothing from the holder
+    expect(startLockState(dataDir)).toBe('held');
+    expect((await takeStartLock(dataDir, tillAlone)).held).toBe(false);
+    if (lock.held) lock.release();
+    expect(startLockState(dataDir)).toBe('free');
+    const again = await takeStartLock(dataDir, tillAlone);
+    expect(again.held).toBe(true);
+    if (again.held) again.release();
+  });
+
+  it('found busy for the instant another start tries it, is taken all the same', async () => {
+    const dataDir = testTempFolder('start-lock-');
+    writeFileSync(join(dataDir, START_LOCK_FILE), '');
+    // a reader's try, as a start judging the claims makes it
+    const reader = openSync(join(dataDir, START_LOCK_FILE), 'r');
+    flockSync(reader, 'shnb');
+    setTimeout(() => closeSync(reader), 20);
     const lock = await takeStartLock(dataDir, tillAlone);
     expect(lock.held).toBe(true);
     if (lock.held) lock.release();

@@ -36,6 +36,9 @@ interface Applied {
   length: number;
 }
 
+/** How often dropping the earlier frames waits for writes queued meanwhile before it gives up. */
+const DROP_ROUNDS = 5;
+
 export class Box<V = unknown> {
   private sorted: BoxKey[] | null = null;
   private readonly pendingDeletes = new Map<BoxKey, object>();
@@ -55,7 +58,7 @@ export class Box<V = unknown> {
       try {
         this.file.compactNow();
       } catch (e) {
-        this.s.report({ box: this.s.name, kind: 'compaction-failed', message: `Compaction of "${this.s.name}" failed; the box file is unchanged: ${String(e)}` });
+        this.file.reportFailedCompaction(e);
       }
     },
   });
@@ -443,7 +446,37 @@ export class Box<V = unknown> {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.queue.task(() => this.file.compactNow());
+    return this.queue.task(() => {
+      this.file.compactNow();
+    });
+  }
+
+  /**
+   * Rewrites the file with the live frames alone when it holds anything
+   * else, so that what a record held before its last write (a credential
+   * moved to the protected store, a text written in clear before it was
+   * sealed), or a deleted record held, is in no byte of it any more. A
+   * compaction that fails is reported as any failed compaction is, and
+   * rejects; the file is then as it was.
+   */
+  async dropEarlierFrames(): Promise<void> {
+    this.ensureOpen();
+    // writes queued meanwhile are waited for, and their frames dropped too
+    for (let round = 0; round < DROP_ROUNDS; round++) {
+      let done = false;
+      try {
+        await this.queue.task(() => {
+          done = !this.file.holdsMoreThanLive() || this.file.compactNow();
+        });
+      } catch (e) {
+        this.file.reportFailedCompaction(e);
+        throw e;
+      }
+      if (done) return;
+    }
+    const e = new StoreError(`writes kept coming while "${this.s.name}" was being compacted`);
+    this.file.reportFailedCompaction(e);
+    throw e;
   }
 
   /**

@@ -102,6 +102,8 @@ interface Running {
   readonly http: FastifyInstance;
   readonly connections: UnpairedConnections;
   readonly port: number;
+  /** The address the server is bound to, as the system gave it. */
+  readonly boundHost: string;
   readonly session: MainSession;
   readonly locks: LockManager;
   readonly uploads: UploadQueue;
@@ -130,6 +132,9 @@ function pairRequest(raw: unknown): { pin: string; deviceName: string } | null {
   if (typeof pin !== 'string' || typeof deviceName !== 'string' || deviceName.length > MAX_DEVICE_NAME_CHARS) return null;
   return { pin, deviceName };
 }
+
+/** An address that stands for every interface of the device rather than one of them. */
+const isEveryInterface = (host: string): boolean => host === '0.0.0.0' || host === '::';
 
 export class LocalSyncServer {
   private running: Running | null = null;
@@ -225,6 +230,17 @@ export class LocalSyncServer {
     return localIPv4Addresses();
   }
 
+  /**
+   * Where the server is reached: the address it is bound to, or, bound to
+   * every interface, the device's addresses on its networks, which are what
+   * a tablet must be given. None while the server does not run.
+   */
+  async listeningAddresses(): Promise<string[]> {
+    const host = this.running?.boundHost;
+    if (host === undefined) return [];
+    return isEveryInterface(host) ? this.currentLanAddresses() : [host];
+  }
+
   /** The pairing PIN tablets must type now, or null before the first start drew one. */
   get pin(): string | null {
     return this.d.settings.pairingPin;
@@ -278,9 +294,10 @@ export class LocalSyncServer {
       await http.listen({ port, host: this.d.host ?? '0.0.0.0' });
       const address = http.server.address();
       const boundPort = typeof address === 'object' && address !== null ? address.port : port;
+      const boundHost = typeof address === 'object' && address !== null ? address.address : (this.d.host ?? '0.0.0.0');
       const stopRevokeWatch = pairing.onRevoked((hashes) => this.closeRevoked(hashes));
       this.pairLimits.startTimers();
-      this.running = { http, connections, port: boundPort, session, locks, uploads, ownCafeSync, dispatcher, startedAt: clock.now(), stopRevokeWatch };
+      this.running = { http, connections, port: boundPort, boundHost, session, locks, uploads, ownCafeSync, dispatcher, startedAt: clock.now(), stopRevokeWatch };
       await this.discovery.start(settings.deviceId, settings.deviceName, boundPort);
       this.setState('connected');
       console.log(`LocalSyncServer listening on :${boundPort}`);
@@ -386,6 +403,7 @@ export class LocalSyncServer {
       ...requestArrivalLimits,
       connectionTimeout: UNPAIRED_IDLE_LIMIT_MS,
       keepAliveTimeout: UNPAIRED_IDLE_LIMIT_MS,
+      clientErrorHandler: (e, socket) => connections.requestFault(e, socket),
       ...withoutRouteSchemas,
     });
     connections.attach(app.server);

@@ -16,33 +16,50 @@ afterEach(async () => {
 });
 
 const until = async (cond: () => boolean): Promise<void> => {
-  while (!cond()) await new Promise((r) => setImmediate(r));
+  const end = Date.now() + 4_000;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('not within 4 s');
+    await new Promise((r) => setImmediate(r));
+  }
 };
 
-async function rig() {
+/** `idleMs` and `arrivalMs` stand for the main's 10 s, the one as the socket's idle limit, the other as the head's and the whole request's. */
+async function rig(o: { idleMs?: number; arrivalMs?: number } = {}) {
   const clock = new ManualClock();
   const lines: string[] = [];
   const limits = new UnpairedConnections({ clock, scheduler: clock, idleMs: 10_000, limits: { perAddress: 3, inAll: 6 }, log: (l) => lines.push(l) });
-  const srv = createServer((_req, res) => res.end('ok'));
+  const arrival = o.arrivalMs === undefined ? {} : { headersTimeout: o.arrivalMs, requestTimeout: o.arrivalMs, connectionsCheckingInterval: 20 };
+  // answered once the whole request has come, as the main's routes answer
+  const srv = createServer(arrival, (req, res) => req.resume().once('end', () => res.end('ok')));
   server = srv;
+  if (o.idleMs !== undefined) srv.timeout = srv.keepAliveTimeout = o.idleMs;
   limits.attach(srv);
+  // as the main's HTTP server hands it the requests its HTTP layer refuses
+  srv.on('clientError', (e: NodeJS.ErrnoException, socket: Socket) => limits.requestFault(e, socket));
   const serverSide: Socket[] = [];
   // after the limits' own listener: the connection has been taken or refused by then
   srv.on('connection', (s: Socket) => serverSide.push(s));
   await new Promise<void>((resolve) => srv.listen(0, '127.0.0.1', resolve));
   const port = (srv.address() as { port: number }).port;
-  const open = async (from: string): Promise<{ socket: Socket; closed: () => boolean; server: Socket }> => {
+  const open = async (from: string): Promise<{ socket: Socket; closed: () => boolean; server: Socket; answer: () => string }> => {
     const seen = serverSide.length;
     const socket = connect({ port, host: '127.0.0.1', localAddress: from });
     clients.push(socket);
     let closed = false;
+    let answer = '';
+    socket.on('data', (d) => (answer += String(d)));
     socket.on('close', () => (closed = true));
     socket.on('error', () => {});
     await until(() => serverSide.length > seen);
-    return { socket, closed: () => closed, server: serverSide[seen] };
+    return { socket, closed: () => closed, server: serverSide[seen], answer: () => answer };
   };
   return { clock, lines, limits, open };
 }
+
+const OK = 'HTTP/1.1 200 OK';
+const TIMED_OUT = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n';
+const BAD = 'HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n';
+const GET = 'GET / HTTP/1.1\r\nHost: main\r\n\r\n';
 
 describe('unpaired connections', () => {
   it('refuses at once what an address opens over its share, and lets the next address in', async () => {
@@ -105,5 +122,45 @@ describe('unpaired connections', () => {
     // nothing turned away: nothing told
     await clock.advance(3 * TURNED_AWAY_LOGGED_EVERY_MS);
     expect(lines).toHaveLength(2);
+  });
+
+  it.each([
+    ['a head sent in part, then nothing', ['GET / HTTP/1.1\r\nHost: main\r\nX-Slow: '], [TIMED_OUT], true],
+    ['a body announced and sent in part', ['POST /pair HTTP/1.1\r\nHost: main\r\nContent-Length: 1000\r\n\r\n{'], [TIMED_OUT], true],
+    ['nothing at all since it connected', [], [TIMED_OUT], true],
+    ['a head that does not read as one', ['NOT A REQUEST\r\n\r\n'], [BAD], false],
+    ['a head with a broken header line', ['GET / HTTP/1.1\r\nHost main\r\n\r\n'], [BAD], false],
+    // keep-alive after an answer is no request held: closed, and nothing more is said
+    ['a request answered, then idling', [GET], [OK], false],
+    ['a request answered, then the next head sent in part', [GET, 'GET / HTTP/1.1\r\nHo'], [OK, TIMED_OUT], true],
+  ] as const)('idling with %s: answered as shown, and closed', async (_n, sent, answers, cut) => {
+    const { clock, lines, open } = await rig({ idleMs: 150 });
+    const c = await open('127.0.0.2');
+    for (const bytes of sent) {
+      c.socket.write(bytes);
+      // the second part only once the first is answered, as a keep-alive client sends it
+      if (bytes === GET) await until(() => c.answer().includes('ok'));
+    }
+    await until(() => c.closed());
+    // the route's answers, whatever their date, as one mark each
+    expect(c.answer().replace(/HTTP\/1\.1 200 OK\r\n[^]*?\r\n\r\nok/g, OK)).toBe(answers.join(''));
+    await clock.advance(1_000);
+    expect(lines.some((l) => l.includes('cut with a request unfinished'))).toBe(cut);
+  });
+
+  it('answers 408 to a request that keeps sending but does not arrive whole within the arrival limit', async () => {
+    const { clock, lines, open } = await rig({ idleMs: 2_000, arrivalMs: 200 });
+    const c = await open('127.0.0.2');
+    c.socket.write('GET / HTTP/1.1\r\nHost: main\r\n');
+    // a header line every 40 ms: never idle, never done
+    const drip = setInterval(() => c.socket.writable && c.socket.write('X-Drip: 1\r\n'), 40);
+    try {
+      await until(() => c.closed());
+    } finally {
+      clearInterval(drip);
+    }
+    expect(c.answer()).toBe(TIMED_OUT);
+    await clock.advance(1_000);
+    expect(lines).toEqual(['LocalSyncServer is turning connections away: 1 cut with a request unfinished or idle after 10 s; from 127.0.0.2 (1)']);
   });
 });

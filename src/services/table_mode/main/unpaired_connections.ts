@@ -11,6 +11,7 @@
 // is written to the log at most once a minute, with the addresses.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { answerRequestFault } from '../../../ui/http_server_options';
 import type { Clock, Scheduler, TimerHandle } from '../../../utils/clock';
 
 export const MAX_UNPAIRED_PER_ADDRESS = 32;
@@ -36,10 +37,13 @@ export class UnpairedConnections {
   private readonly byAddress = new Map<string, Set<Socket>>();
   private readonly addressOf = new WeakMap<Socket, string>();
   private total = 0;
-  /** Sockets with a request whose answer is not yet sent. */
-  private readonly answering = new WeakSet<Socket>();
-  /** Sockets that have been answered at least once: idling after that is only keep-alive. */
-  private readonly answered = new WeakSet<Socket>();
+  /** Per socket, its request whose answer is not yet sent. */
+  private readonly answering = new WeakMap<Socket, { readonly req: IncomingMessage; readonly res: ServerResponse }>();
+  /**
+   * Per socket answered at least once, the bytes it had sent when its last
+   * answer ended: idling after that is only keep-alive, unless more came.
+   */
+  private readonly answered = new WeakMap<Socket, number>();
   private tally = new Map<string, Tally>();
   private beyond: Tally = { refused: 0, cut: 0 };
   private lastLineAt = Number.NEGATIVE_INFINITY;
@@ -64,21 +68,45 @@ export class UnpairedConnections {
     server.on('connection', (socket: Socket) => this.admit(socket));
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
       const socket = req.socket;
-      this.answering.add(socket);
+      this.answering.set(socket, { req, res });
       res.once('close', () => {
         this.answering.delete(socket);
-        this.answered.add(socket);
+        this.answered.set(socket, socket.bytesRead);
       });
     });
-    // Node's own limits on a request's head and body answer 408 and close
-    server.on('clientError', (e: NodeJS.ErrnoException, socket: Socket) => {
-      if (e.code === 'ERR_HTTP_REQUEST_TIMEOUT') this.note(socket, 'cut');
-    });
-    // With a listener here the server leaves an idle socket to us: it is closed all the same.
+    // With a listener here the server leaves an idle socket to us: it is
+    // closed all the same, and one that idles holding a request it has not
+    // sent whole is told so first, as the arrival limit would tell it a
+    // moment later.
     server.on('timeout', (socket: Socket) => {
-      if (this.answering.has(socket) || !this.answered.has(socket)) this.note(socket, 'cut');
-      socket.destroy();
+      const current = this.answering.get(socket);
+      const unfinished = this.holdsUnfinishedRequest(socket);
+      if (unfinished || current !== undefined) this.note(socket, 'cut');
+      if (unfinished) answerRequestFault({ code: 'ERR_HTTP_REQUEST_TIMEOUT' }, socket, current?.res.headersSent ?? false);
+      else socket.destroy();
     });
+  }
+
+  /**
+   * A request the HTTP layer refused before any route saw it (the server's
+   * client errors): one that did not arrive whole in time counts as cut;
+   * each is answered as the page's server answers it, and closed.
+   */
+  requestFault(e: { readonly code?: string }, socket: Socket): void {
+    if (e.code === 'ERR_HTTP_REQUEST_TIMEOUT') this.note(socket, 'cut');
+    answerRequestFault(e, socket, this.answering.get(socket)?.res.headersSent ?? false);
+  }
+
+  /**
+   * The socket has begun a request that has not arrived whole: a body still
+   * owed, a head begun since its last answer, or nothing sent at all since
+   * it connected.
+   */
+  private holdsUnfinishedRequest(socket: Socket): boolean {
+    const current = this.answering.get(socket);
+    if (current !== undefined) return !current.req.complete;
+    const readWhenAnswered = this.answered.get(socket);
+    return readWhenAnswered === undefined || socket.bytesRead > readWhenAnswered;
   }
 
   /** The socket is a paired client's now: it no longer counts, and nothing here cuts it. */
