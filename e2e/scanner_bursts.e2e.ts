@@ -445,8 +445,19 @@ async function markingEntryWhileSlow(till: Till, page: Page, slow: SlowAnswers):
   expect(await asked).toEqual(TEXT_MARKINGS.codes);
 }
 
-/** The stock count: the keypad's Enter not yet answered, the next code, its digits partly as text, typed while only the keypad's buttons are shown: it is counted, none of it lost. */
-async function stockCountWhileSlow(till: Till, page: Page, slow: SlowAnswers): Promise<void> {
+/** How the second code's digits come while only the keypad is shown: partly as keys and partly as text, or all from an input method's composition. */
+type TypeCode = (page: Page, code: string) => Promise<void>;
+const keysAndText: TypeCode = (page, code) => sendPieces(page, partlyAsText(code));
+const composed: TypeCode = async (page, code) => {
+  const ime = await page.context().newCDPSession(page);
+  await ime.send('Input.imeSetComposition', { text: code.slice(0, 4), selectionStart: 4, selectionEnd: 4 });
+  await ime.send('Input.imeSetComposition', { text: code, selectionStart: code.length, selectionEnd: code.length });
+  await ime.send('Input.insertText', { text: code });
+  await ime.detach();
+};
+
+/** The stock count: the keypad's Enter not yet answered, the next code typed while only the keypad's buttons are shown: it is counted, none of it lost. */
+async function stockCountWhileSlow(till: Till, page: Page, slow: SlowAnswers, typeCode: TypeCode): Promise<void> {
   const toCheck = await newSaladCount(page);
   const [first, second] = fiveScannable(till, SALADS);
   await scan(page, [first.barCodes[0]]);
@@ -454,7 +465,9 @@ async function stockCountWhileSlow(till: Till, page: Page, slow: SlowAnswers): P
   await keypad.waitFor();
   slow.hold();
   try {
-    await sendPieces(page, ['\n', ...partlyAsText(second.barCodes[0]), '\n\n']);
+    await page.keyboard.press('Enter');
+    await typeCode(page, second.barCodes[0]);
+    await page.keyboard.type('\n\n', { delay: 0 });
     expect(await keypad.count()).toBe(1);
   } finally {
     slow.answer();
@@ -557,6 +570,7 @@ describe('a scanner\'s codes while the till is slow to answer, on a shop till at
   afterAll(() => page?.close());
 
   it('the marking entry: nothing of the next codes lands in the field the Enter left, and each field gets exactly its code', () => markingEntryWhileSlow(till, page, slow));
-  it('the stock count: a code typed while only the keypad is shown, its digits partly as text, is counted', () => stockCountWhileSlow(till, page, slow));
+  it('the stock count: a code typed while only the keypad is shown, its digits partly as text, is counted', () => stockCountWhileSlow(till, page, slow, keysAndText));
+  it('the stock count: a code an input method composes while only the keypad is shown is counted', () => stockCountWhileSlow(till, page, slow, composed));
   it('the sale screen: an input method\'s composition begun after an Enter goes on undisturbed, and a key after it follows it', () => compositionWhileSlow(till, page, slow));
 });
