@@ -186,7 +186,6 @@ export const ownKeys: readonly string[] = [
   'multiKassaNoParent',
   'fiscalServiceNotConfigured',
   'fiscalServiceDone',
-  'fiscalServiceRemark',
   'oneClickSaleFailed',
   'oneClickRefundFailed',
   'oneClickOpenDayFailed',
