@@ -246,6 +246,8 @@ export const ownKeys: readonly string[] = [
   'saleLineAlreadyReturned',
   'saleLinesNotFound',
   'fiscalReturnMadeSaleNotChanged',
+  'returnNotRecordedSaleNotChanged',
+  'refundGivenBack',
   'pairOutcomePaired',
   'pairOutcomeWrongPin',
   'pairOutcomeRateLimited',
