@@ -172,11 +172,31 @@ async function expectReplyShown(page: Page, reply: string | (() => string)): Pro
   expect(await alert(page).locator('.alert-message *').count()).toBe(0);
 }
 
-/** The back office's refusal after the card was refunded: what stays done, the card's amount among it, then the server's words. */
-async function expectRefusalNamesCard(page: Page, amount: string): Promise<void> {
-  await expect.poll(() => alert(page).locator('.alert-title').textContent(), { timeout: 15_000 }).toBe(ka.error);
+const REFUSAL = 'დღე დახურულია';
+
+/**
+ * A whole card sale returned to the terminal while the back office refuses
+ * returns (`fiscalReply`: the fiscal service's reply comes first): the refusal
+ * is left on screen, naming what stays done, the card's amount among it, then
+ * the server's words.
+ */
+async function returnRefused(t: Till, page: Page, generalId: number, card: number, fiscalReply: boolean): Promise<void> {
+  await openSale(t, page, await paidSale(t, generalId, () => card));
+  backOffice.refunds.refusal = REFUSAL;
+  try {
+    await page.locator('[data-testid="order-refund"]').click();
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    await page.locator(`[data-testid="picker-dialog"] [data-item-id="${TERMINAL}"]`).click();
+    if (fiscalReply) {
+      await expectReplyShown(page, () => JSON.stringify(smartOne.replies.at(-1)));
+      await alert(page).locator('[data-testid="alert-ok"]').click();
+    }
+    await expect.poll(() => alert(page).locator('.alert-title').textContent(), { timeout: 15_000 }).toBe(ka.error);
+  } finally {
+    backOffice.refunds.refusal = null;
+  }
   const message = (await alert(page).locator('.alert-message').first().textContent()) ?? '';
-  for (const part of [ka.fiscalReturnMadeSaleNotChanged, ka.refundGivenBack, `${ka.card}: ${amount}`, 'დღე დახურულია']) expect(message).toContain(part);
+  for (const part of [ka.fiscalReturnMadeSaleNotChanged, ka.refundGivenBack, `${ka.card}: ${card.toFixed(2)}`, REFUSAL]) expect(message).toContain(part);
 }
 
 async function pressOk(page: Page, text: string): Promise<void> {
@@ -243,19 +263,9 @@ describe('the refund of a paid sale in the browser', () => {
     expect(await t.payments!.pending.open('refund')).toEqual([]);
 
     // The back office refuses a whole card sale after its card was reversed: the alert names the money on the card.
-    const refused = await paidSale(t, 604, () => 10);
-    await openSale(t, page, refused);
-    backOffice.refunds.refusal = 'დღე დახურულია';
-    try {
-      await page.locator('[data-testid="order-refund"]').click();
-      await alert(page).locator('[data-testid="alert-ok"]').click();
-      await picker.locator(`[data-item-id="${TERMINAL}"]`).click();
-      await expectRefusalNamesCard(page, '10.00');
-      await page.screenshot({ path: artifact('refund_12_refused_after_card_1920_ka.png') });
-      await alert(page).locator('[data-testid="alert-ok"]').click();
-    } finally {
-      backOffice.refunds.refusal = null;
-    }
+    await returnRefused(t, page, 604, 10, false);
+    await page.screenshot({ path: artifact('refund_12_refused_after_card_1920_ka.png') });
+    await alert(page).locator('[data-testid="alert-ok"]').click();
     expect(cardRelay.requests().at(-1)).toMatchObject({ OperationType: 3, Price: 10, TransacionId: 'OP604' });
     await page.close();
     await t.close();
@@ -353,22 +363,10 @@ describe('the refund of a paid sale in the browser', () => {
     expect(backOffice.refunds.returnsOf(603).map((r) => [r.returnMoney, r.returnType, r.moneyPurpose])).toEqual([[true, 0, ka.moneyReturnInCash]]);
 
     // The back office refuses a whole card sale after the fiscal return and the card reversal.
-    const refused = await paidSale(t, 605, () => 5);
-    await openSale(t, page, refused);
-    backOffice.refunds.refusal = 'დღე დახურულია';
-    try {
-      await page.locator('[data-testid="order-refund"]').click();
-      await alert(page).locator('[data-testid="alert-ok"]').click();
-      await page.locator(`[data-testid="picker-dialog"] [data-item-id="${TERMINAL}"]`).click();
-      await expectReplyShown(page, () => JSON.stringify(smartOne.replies.at(-1)));
-      await alert(page).locator('[data-testid="alert-ok"]').click();
-      await expectRefusalNamesCard(page, '5.00');
-      await page.screenshot({ path: artifact('refund_13_phone_refused_after_card_ka.png') });
-      await expectFingerSized(page, 'the refusal after the card was refunded');
-      await alert(page).locator('[data-testid="alert-ok"]').click();
-    } finally {
-      backOffice.refunds.refusal = null;
-    }
+    await returnRefused(t, page, 605, 5, true);
+    await page.screenshot({ path: artifact('refund_13_phone_refused_after_card_ka.png') });
+    await expectFingerSized(page, 'the refusal after the card was refunded');
+    await alert(page).locator('[data-testid="alert-ok"]').click();
     await page.close();
     await t.close();
   });
