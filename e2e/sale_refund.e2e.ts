@@ -6,7 +6,9 @@
 // returned with their card share refunded on the terminal through the money
 // return; on a Smart One till, a sale made on the till, sent to the back
 // office, opened from the sales list and two of its lines returned, the
-// return naming those lines and the service's replies shown as text. At
+// return naming those lines and the service's replies (to the shift the
+// sign-in opens too) shown as text; and a return the back office refuses after
+// the card was refunded, the alert naming the money on the card. At
 // 1920 × 1080 and at phone size.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -170,6 +172,33 @@ async function expectReplyShown(page: Page, reply: string | (() => string)): Pro
   expect(await alert(page).locator('.alert-message *').count()).toBe(0);
 }
 
+const REFUSAL = 'დღე დახურულია';
+
+/**
+ * A whole card sale returned to the terminal while the back office refuses
+ * returns (`fiscalReply`: the fiscal service's reply comes first): the refusal
+ * is left on screen, naming what stays done, the card's amount among it, then
+ * the server's words.
+ */
+async function returnRefused(t: Till, page: Page, generalId: number, card: number, fiscalReply: boolean): Promise<void> {
+  await openSale(t, page, await paidSale(t, generalId, () => card));
+  backOffice.refunds.refusal = REFUSAL;
+  try {
+    await page.locator('[data-testid="order-refund"]').click();
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    await page.locator(`[data-testid="picker-dialog"] [data-item-id="${TERMINAL}"]`).click();
+    if (fiscalReply) {
+      await expectReplyShown(page, () => JSON.stringify(smartOne.replies.at(-1)));
+      await alert(page).locator('[data-testid="alert-ok"]').click();
+    }
+    await expect.poll(() => alert(page).locator('.alert-title').textContent(), { timeout: 15_000 }).toBe(ka.error);
+  } finally {
+    backOffice.refunds.refusal = null;
+  }
+  const message = (await alert(page).locator('.alert-message').first().textContent()) ?? '';
+  for (const part of [ka.fiscalReturnMadeSaleNotChanged, ka.refundGivenBack, `${ka.card}: ${card.toFixed(2)}`, REFUSAL]) expect(message).toContain(part);
+}
+
 async function pressOk(page: Page, text: string): Promise<void> {
   await expect.poll(() => alert(page).textContent(), { timeout: 15_000 }).toContain(text);
   await alert(page).locator('[data-testid="alert-ok"]').click();
@@ -232,13 +261,27 @@ describe('the refund of a paid sale in the browser', () => {
     const sale = (await t.hive!.getCashierOrderBox<CashierOrderDbModel>()).values.find((s) => s.generalId === 602);
     expect([...(sale?.cardRefunds ?? new Map())]).toEqual([['RRN602', Math.round(share * 100)]]);
     expect(await t.payments!.pending.open('refund')).toEqual([]);
+
+    // The back office refuses a whole card sale after its card was reversed: the alert names the money on the card.
+    await returnRefused(t, page, 604, 10, false);
+    await page.screenshot({ path: artifact('refund_12_refused_after_card_1920_ka.png') });
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    expect(cardRelay.requests().at(-1)).toMatchObject({ OperationType: 3, Price: 10, TransacionId: 'OP604' });
     await page.close();
     await t.close();
   });
 
   it('on Smart One: a sale made on the till and opened from the sales list returns two of its lines, the return naming them', async () => {
     const t = await till(15.6, 'smartOne');
-    const page = await signIn(t, 1920, 1080, true);
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(t.url);
+    // The shift the sign-in opens: the service's reply to it, as it came.
+    await signInWithPin(page, '1111', alert(page));
+    await expectReplyShown(page, () => JSON.stringify(smartOne.replies.at(-1)));
+    expect(smartOne.requests.at(-1)?.path).toBe('/open_shift');
+    await page.screenshot({ path: artifact('refund_0_smart_one_shift_reply_1920_ka.png') });
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    await screen(page).waitFor({ timeout: 15_000 });
     await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
     const [a, b, c] = simpleProducts(t).filter((p) => (p.price ?? 0) > 0);
     for (const p of [a, b, b, c]) await addProduct(page, p);
@@ -318,6 +361,12 @@ describe('the refund of a paid sale in the browser', () => {
     await alert(page).locator('[data-testid="alert-ok"]').click();
     await pressOk(page, ka.saleReturnedSuccessfully);
     expect(backOffice.refunds.returnsOf(603).map((r) => [r.returnMoney, r.returnType, r.moneyPurpose])).toEqual([[true, 0, ka.moneyReturnInCash]]);
+
+    // The back office refuses a whole card sale after the fiscal return and the card reversal.
+    await returnRefused(t, page, 605, 5, true);
+    await page.screenshot({ path: artifact('refund_13_phone_refused_after_card_ka.png') });
+    await expectFingerSized(page, 'the refusal after the card was refunded');
+    await alert(page).locator('[data-testid="alert-ok"]').click();
     await page.close();
     await t.close();
   });

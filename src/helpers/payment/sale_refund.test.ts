@@ -268,7 +268,7 @@ describe('the refund of a paid sale', () => {
     bo.refunds.refusal = 'The day is closed';
     r.ui.answer(yes, pick(TERMINAL), ok);
     await r.refund.run(r.cart);
-    expect(r.alerts()).toEqual([t.wouldYouLikeToReturnMoney, `${t.fiscalReturnMadeSaleNotChanged}\nThe day is closed`]);
+    expect(r.alerts()).toEqual([t.wouldYouLikeToReturnMoney, `${t.fiscalReturnMadeSaleNotChanged}\n${t.refundGivenBack}\n${t.card}: 30.00 ₾\nThe day is closed`]);
     const printed = r.fiscal.fiscalRelay.requests();
     expect(printed).toHaveLength(1);
     expect(printed[0]).toMatchObject({ params: { operation_type: 5, cash_amount: 13, terminal_amount: 30, total: 43 } });
@@ -294,6 +294,29 @@ describe('the refund of a paid sale', () => {
     expect((await r.pending.find(REFUND_FLOW, String(GENERAL_ID)))?.state).toBe('finished');
     expect(r.session.isReturned).toBe(true);
     expect(r.left).toBe(1);
+  });
+
+  it.each([
+    // what the rig sells through, the answers after the money question's Yes and the terminal, what the refusal says stays done
+    ['the program reversed the card after the fiscal return', {}, [], [t.fiscalReturnMadeSaleNotChanged, t.refundGivenBack, `${t.card}: 30.00 ₾`]],
+    ['no fiscal return was made (the sale has no fiscal reference), and the program reversed the card', { protocol: 423 }, [], [t.returnNotRecordedSaleNotChanged, t.refundGivenBack, `${t.card}: 30.00 ₾`]],
+    ['PAX refunded the net amount of a ticked line', { device: 'pax', channel: { makeUniPosRefund: '1::ok::TERM-7::LOG-1' }, ticked: [11] }, [], [t.fiscalReturnMadeSaleNotChanged, t.refundGivenBack, `${t.card}: 10.00 ₾`]],
+    ['SUNMI voided the card payment', { device: 'sunmi', channel: { kestrelVoid: '{"state":"APPROVED"}' } }, [], [t.fiscalReturnMadeSaleNotChanged, t.refundGivenBack, `${t.card}: 30.00 ₾`]],
+    ['the program refused the card and the cashier went on: nothing went to the card', { refused: true }, [{ kind: 'alert', result: true }], [t.fiscalReturnMadeSaleNotChanged]],
+  ] as [string, Parameters<typeof rig>[0] & { refused?: boolean }, ScriptedAnswer[], string[]][])('the back office refusing the return names what stays done: %s', async (_n, o, answers, done) => {
+    const r = await rig(o);
+    if (o.refused) r.fiscal.cardRelay.setScenario({ answer: 'refusal' });
+    bo.refunds.refusal = 'The day is closed';
+    r.ui.answer(yes, pick(TERMINAL), ...answers, ok);
+    await r.refund.run(r.cart);
+    expect(r.alerts().at(-1)).toBe([...done, 'The day is closed'].join('\n'));
+    expect(r.left).toBe(0);
+    // Pressed again and refused again: the card is not refunded twice, and still named.
+    const cardCalls = r.fiscal.cardRelay.requests().length + r.channelCalls.length;
+    r.ui.answer(ok);
+    await r.refund.run(r.cart);
+    expect(r.alerts().at(-1)).toBe([...done, 'The day is closed'].join('\n'));
+    expect(r.fiscal.cardRelay.requests().length + r.channelCalls.length).toBe(cardCalls);
   });
 
   it('a partial return on a fiscal service tells it the returned share, and "amount" stays gross', async () => {

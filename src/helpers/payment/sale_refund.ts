@@ -9,8 +9,9 @@
 // sale's general id) together with what the cashier chose. When the back
 // office refuses, a second press goes on from there with the same lines and
 // method: the fiscal return and the card refund already made are not made
-// again. A stage that failed stops the refund before the back office is
-// told; a stage whose outcome nobody knows is put to the cashier.
+// again, and the refusal names them. A stage that failed stops the refund
+// before the back office is told; a stage whose outcome nobody knows is put
+// to the cashier.
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { CallerScreen } from '../fiscal/fiscal_context';
 import type { FiscalOutcome } from '../fiscal/fiscal_outcome';
@@ -19,7 +20,7 @@ import { FISCAL_PROTOCOLS, isServiceProtocol } from '../fiscal/fiscal_protocols'
 import type { MoneyReturnPrefill } from '../fiscal/money_return_flow';
 import { refundablePaymentOfSale } from '../fiscal/terminal_refund_planning';
 import { findRetailSaleForRefund } from '../documents/stored_sale_lookup';
-import { runStep } from './payment_outcome';
+import { movedText, runStep } from './payment_outcome';
 import { done, failed, unknown, type PendingPayment } from './payment_steps';
 import type { PendingPayments } from './pending_payments';
 import type { Messages } from '../../localization/s';
@@ -28,6 +29,7 @@ import type { OrderModel } from '../../models/order_model';
 import type { PosTerminalModel } from '../../models/terminal_models';
 import type { UiPort } from '../../ui/ui_port';
 import { amountTooLargeText, takesLines } from '../../utils/exact_amounts';
+import { toMinorUnits } from '../../utils/money_round';
 import { markingPairs, type MarkingPair } from './restaurant_money_return';
 import {
   fiscalReturnRequest,
@@ -43,7 +45,7 @@ import {
   type ReturnMethod,
 } from './sale_refund_amounts';
 import type { SoldPiece } from './returned_sold_lines';
-import type { RefundTerminalInput, RefundTerminalPlan, SaleRefundTerminal, TerminalRefundOutcome } from './sale_refund_terminal';
+import { refundedToCard, type RefundTerminalInput, type RefundTerminalPlan, type SaleRefundTerminal, type TerminalRefundOutcome } from './sale_refund_terminal';
 
 export const REFUND_FLOW = 'refund';
 
@@ -202,7 +204,7 @@ export class SaleRefund {
         {
           name: 'card',
           amount: wholeSale ? refundAmount : netAmount,
-          happened: () => ({ kind: 'refunded' }),
+          happened: () => ({ kind: 'refunded', minor: toMinorUnits(wholeSale ? refundAmount : netAmount) }),
           run: async () => {
             const r = await d.terminal.refund(this.caller, card, plan);
             return r.kind === 'end' ? failed('the card was not refunded') : done(r);
@@ -341,12 +343,23 @@ export class SaleRefund {
       { ui: d.ui, texts: d.texts, currency: () => d.books().currencySymbol },
     );
     if (out.status === 'done') return true;
-    if (out.status === 'failed' && d.isShown()) {
-      // The fiscal return stays made: the cashier must not read this as nothing having happened.
-      const head = p.isDone('fiscal') ? t.fiscalReturnMadeSaleNotChanged : t.saleCouldNotBeReturned;
-      await this.alert(t.error, out.message ? `${head}\n${out.message}` : head);
-    }
+    if (out.status === 'failed' && d.isShown()) await this.alert(t.error, this.refusedText(p, out.message));
     return false;
+  }
+
+  /**
+   * The back office's refusal of the return, with what stays done: the fiscal
+   * return and the money already on the card are not undone, and the cashier
+   * must not read this as nothing having happened.
+   */
+  private refusedText(p: PendingPayment, said: string): string {
+    const t = this.d.texts();
+    const card = refundedToCard(p.valueOf<TerminalRefundOutcome>('card'), toMinorUnits(p.step('card')?.amount ?? 0));
+    const head = p.isDone('fiscal') ? t.fiscalReturnMadeSaleNotChanged : card > 0 ? t.returnNotRecordedSaleNotChanged : t.saleCouldNotBeReturned;
+    const lines = [head];
+    if (card > 0) lines.push(t.refundGivenBack, movedText(t, [{ name: 'card', amount: card / 100 }], this.d.books().currencySymbol));
+    if (said) lines.push(said);
+    return lines.join('\n');
   }
 }
 

@@ -11,7 +11,7 @@ import { RefundPaymentResponseModel } from '../../api/response_models/money_resp
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { TerminalDbModel } from '../../db/models/terminal_db_model';
 import type { CallerScreen } from '../fiscal/fiscal_context';
-import type { MoneyReturnFlow } from '../fiscal/money_return_flow';
+import type { MoneyReturnFlow, TerminalMoneyBack } from '../fiscal/money_return_flow';
 import type { PaymentHelper } from '../fiscal/payment_helper';
 import {
   cardRefundKey,
@@ -52,8 +52,14 @@ export interface RefundTerminalInput {
 
 /** How the terminal step ended when the refund goes on. */
 export type TerminalRefundOutcome =
-  /** The card application or the program refunded the card, or the cashier chose to go on after it could not. */
-  | { readonly kind: 'refunded' }
+  /**
+   * The card application or the program refunded the card: `minor` (minor
+   * units) went back to it. A record kept before the amount was written
+   * holds none; the step's amount stands for it then.
+   */
+  | { readonly kind: 'refunded'; readonly minor?: number }
+  /** The program could not refund the card and the cashier chose to go on: the money is settled by hand. */
+  | { readonly kind: 'wentOn' }
   /** Nothing was sent to a terminal here (cash, by hand, or the separate money return later). */
   | { readonly kind: 'notUsed' }
   /** The card application did not refund and the cashier went on: the goods go back, the money does not. */
@@ -75,6 +81,16 @@ export interface SaleRefundTerminalDeps {
 }
 
 const textOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+function outcomeOf(back: TerminalMoneyBack): TerminalRefundOutcome {
+  if (back.kind === 'refunded') return { kind: 'refunded', minor: back.minor };
+  return back.kind === 'goOn' ? { kind: 'wentOn' } : { kind: 'end' };
+}
+
+/** What a done terminal step gave back to the card, in minor units; `stepMinor` stands for a record that did not keep it. */
+export function refundedToCard(o: TerminalRefundOutcome | null, stepMinor: number): number {
+  return o?.kind === 'refunded' ? (o.minor ?? stepMinor) : 0;
+}
 
 export class SaleRefundTerminal {
   constructor(private readonly d: SaleRefundTerminalDeps) {}
@@ -135,12 +151,10 @@ export class SaleRefundTerminal {
       const t = plan.fullTransaction;
       const key = cardRefundKey(t);
       const payment = key === null ? null : { sale: r.sale, transaction: t, key, refundable: toMinorUnits(t.amount) - refundedMinor(r.sale, t) };
-      const goOn = await this.d.moneyReturn.returnOnTerminal(caller, { account: { kind: 'terminal', id: record.id, name: record.alias ?? '' }, customerId: 0, amount: t.amount, cardPayment: payment, reversal: true }, record);
-      return goOn ? { kind: 'refunded' } : { kind: 'end' };
+      return outcomeOf(await this.d.moneyReturn.returnOnTerminal(caller, { account: { kind: 'terminal', id: record.id, name: record.alias ?? '' }, customerId: 0, amount: t.amount, cardPayment: payment, reversal: true }, record));
     }
     if (plan.unlinkedPlan) {
-      const goOn = await this.d.moneyReturn.returnOnTerminal(caller, { account: { kind: 'terminal', id: record.id, name: record.alias ?? '' }, customerId: 0, amount: plan.unlinkedPlan.amount, cardPayment: null, reversal: false }, record);
-      return goOn ? { kind: 'refunded' } : { kind: 'end' };
+      return outcomeOf(await this.d.moneyReturn.returnOnTerminal(caller, { account: { kind: 'terminal', id: record.id, name: record.alias ?? '' }, customerId: 0, amount: plan.unlinkedPlan.amount, cardPayment: null, reversal: false }, record));
     }
     return { kind: 'notUsed' };
   }
@@ -169,7 +183,7 @@ export class SaleRefundTerminal {
     }
     const amount = r.wholeSale ? card.amount : Math.round(r.netAmount * 100);
     const refunded = await this.d.helper().paxRefund(amount, card.authCode ?? '', card.rrn, r.wholeSale ? undefined : card.amount);
-    if (refunded) return { kind: 'refunded' };
+    if (refunded) return { kind: 'refunded', minor: amount };
     return this.notRefunded(caller, '');
   }
 
@@ -179,19 +193,21 @@ export class SaleRefundTerminal {
     // Without the card data nothing can be refunded on the card; the money is not handed back on a guess.
     if (!card) return this.notRefunded(caller, '');
     let failure: string | null = null;
+    // A void gives back the whole card payment.
+    const amount = r.wholeSale ? card.amount : Math.round(r.netAmount * 100);
     try {
       if (r.wholeSale) {
         const answer = await this.d.helper().makeKestrelVoid(card.operationId ?? '');
         if (answer === null || answer === undefined) failure = 'null';
       } else {
         const docNum = String(this.d.clock.now()).slice(4);
-        const answer = await this.d.helper().kestrelRefund(Math.round(r.netAmount * 100), docNum, card.rrn);
+        const answer = await this.d.helper().kestrelRefund(amount, docNum, card.rrn);
         if (answer !== 'APPROVED') failure = String(answer);
       }
     } catch (e) {
       failure = textOf(e);
     }
-    if (failure === null) return { kind: 'refunded' };
+    if (failure === null) return { kind: 'refunded', minor: amount };
     if (caller.stillShown()) await caller.ui.showAlert({ title: t.error, message: `${t.returnUnsuccessful}${failure}`, okText: 'OK' });
     return { kind: 'end' };
   }

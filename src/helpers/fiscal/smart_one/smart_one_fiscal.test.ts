@@ -135,7 +135,7 @@ describe('Smart One sale, return and shift', () => {
 
   it('the shift names the cashier with the initial of the surname; no answer in time is unknown', async () => {
     const ui = okUi(2);
-    expect(await driver().openShift()).toMatchObject({ status: 'done', notice: 'fiscalShiftOpened' });
+    expect(await driver().openShift()).toMatchObject({ status: 'done', notice: 'fiscalShiftOpened', reply: JSON.stringify(so.replies.at(-1)) });
     expect(so.bodies()[0]).toEqual({ employeeName: 'Tamar B.' });
     so.fail({ kind: 'hang' });
     const late = await driver(300).closeShift();

@@ -108,7 +108,7 @@ export class SmartOneFiscal {
       const name = await this.employeeName();
       const reply = open ? await this.api.openShift(name) : await this.api.closeShift(name);
       await this.logReply(open ? 'Smart One Open Shift Response' : 'Smart One Close Shift Response', null, reply.json);
-      return done(true, open ? 'fiscalShiftOpened' : 'fiscalShiftClosed');
+      return done(true, open ? 'fiscalShiftOpened' : 'fiscalShiftClosed', replyTextOf(reply));
     } catch (e) {
       return this.failure(e, open ? 'Smart One Open Shift Failed' : 'Smart One Close Shift Failed', null, open ? 'smartOneOpenDayFailed' : 'smartOneCloseDayFailed');
     }
