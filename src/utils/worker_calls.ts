@@ -1,8 +1,8 @@
 // Calls to a long-lived worker thread that answers each request with bytes:
-// the thread is started on the first call, keeps no process alive, and
-// answers by id, so calls may overlap. A thread that stops fails every call
-// it still owed, and the next call starts a new one. Both sides are here, so
-// the messages between them are declared once.
+// the thread is started on the first call and answers by id, so calls may
+// overlap; it holds the process only while it owes an answer. A thread that
+// stops fails every call it still owed, and the next call starts a new one.
+// Both sides are here, so the messages between them are declared once.
 import { parentPort, type Worker } from 'node:worker_threads';
 
 interface Call<R> {
@@ -28,13 +28,14 @@ export class WorkerCalls<R, F> {
   private started(): Worker {
     if (this.worker) return this.worker;
     const w = this.startWorker();
-    w.unref();
     w.on('message', (a: Answer<F>) => {
       const p = this.pending.get(a.id);
       if (!p) return;
       this.pending.delete(a.id);
       if (a.ok) p.resolve(Buffer.from(a.bytes.buffer, a.bytes.byteOffset, a.bytes.byteLength));
       else p.reject(this.failed(a.failure));
+      // (let go here, not when started: listening for its messages holds it again)
+      if (!this.owes(w)) w.unref();
     });
     const fail = (e: Error): void => {
       if (this.worker === w) this.worker = null;
@@ -50,9 +51,17 @@ export class WorkerCalls<R, F> {
     return w;
   }
 
+  private owes(w: Worker): boolean {
+    for (const p of this.pending.values()) if (p.worker === w) return true;
+    return false;
+  }
+
   /** The bytes the thread answers `request` with. */
   call(request: R): Promise<Buffer> {
     const w = this.started();
+    // Held while an answer is owed, so a process waiting for one does not end
+    // first; let go once the thread owes nothing.
+    w.ref();
     const id = this.nextId++;
     return new Promise<Buffer>((resolve, reject) => {
       this.pending.set(id, { worker: w, resolve, reject });

@@ -1,4 +1,6 @@
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { runScript } from '../../testing/script_run';
 import { reservationBooks as books, reservationFlow as flow, sampleReservation as reservation } from '../../testing/reservation_fixtures';
 import { pngOf } from '../../testing/print/pictures';
 import { DateTime } from '../../utils/date_time';
@@ -69,5 +71,15 @@ describe('the PDF worker', () => {
     expect((await next).subarray(0, 5).toString()).toBe('%PDF-');
     await stopping;
     await own.dispose();
+  });
+
+  it('holds the process only while it owes an answer: a process that set a document ends by itself', async () => {
+    const run = runScript(join(import.meta.dirname, '..', '..', 'testing', 'print', 'one_pdf_process.ts'), []);
+    try {
+      await run.exited;
+      expect(run.lines).toEqual(['%PDF-']);
+    } finally {
+      run.kill();
+    }
   });
 });
