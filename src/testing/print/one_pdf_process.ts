@@ -1,6 +1,7 @@
 // A process that sets one reservation receipt on the PDF worker, prints the
 // start of the document and ends without closing the worker: it must wait
-// for the answer, then end by itself.
+// for the answer, then end by itself, not once the worker's idle spell has
+// run out.
 import { PdfWorker } from '../../helpers/print/pdf_worker';
 import { reservationReceiptFromBooks } from '../../helpers/print/reservation_receipt';
 import { loadReceiptLabels } from '../../helpers/print/reservation_receipt_pdf';
