@@ -101,82 +101,75 @@ async function startedIn<T>(run: () => Promise<T>): Promise<{ result: T; started
   return { result, started: threads.slice(from) };
 }
 
+/** Runs `test` on a PDF worker of its own, timed by a manual clock, and closes the worker after it. */
+async function onOwnWorker(test: (own: PdfWorker, clock: ManualClock) => Promise<void>): Promise<void> {
+  const clock = new ManualClock();
+  const own = new PdfWorker(clock);
+  try {
+    await test(own, clock);
+  } finally {
+    await own.dispose();
+  }
+}
+
 describe('the PDF worker after an idle spell', () => {
   const labels = loadReceiptLabels('en');
 
-  it('stops its thread a spell after the last answer, not the first call, and sets the next document on a new thread as it set the first', async () => {
-    const clock = new ManualClock();
-    const own = new PdfWorker(clock);
-    try {
-      const first = await startedIn(() => own.reservationReceipt(receipt(), labels, 'en-US'));
-      expect(first.started).toHaveLength(1);
-      const [thread] = first.started;
-      // asked just short of a spell after each answer, each goes to the same thread
-      for (let i = 0; i < 2; i++) {
-        await clock.advance(PDF_IDLE_STOP_MS - 1);
-        expect((await startedIn(() => own.receiptPage(everyRow()))).started).toEqual([]);
-      }
-      expect(thread.gone).toBe(false);
-      await clock.advance(PDF_IDLE_STOP_MS);
-      await expect.poll(() => thread.gone).toBe(true);
-      const again = await startedIn(() => own.reservationReceipt(receipt(), labels, 'en-US'));
-      expect(again.started).toHaveLength(1);
-      expect(again.started[0].id).not.toBe(thread.id);
-      expect(timeless(again.result)).toBe(timeless(first.result));
-    } finally {
-      await own.dispose();
-    }
-  });
-
-  it('keeps its thread while a document is being set, however long the spell that passes meanwhile', async () => {
-    const clock = new ManualClock();
-    const own = new PdfWorker(clock);
-    try {
-      const { result, started } = await startedIn(async () => {
-        // a new thread takes far longer than these few turns of the loop to answer
-        const long = own.reservationReceipt(threePages, labels, 'en-US');
-        await clock.advance(3 * PDF_IDLE_STOP_MS);
-        return long;
-      });
-      expect(started).toHaveLength(1);
-      expect(result.subarray(0, 5).toString()).toBe('%PDF-');
-      // the spell runs from the answer: the next document goes to the same thread
+  it('stops its thread a spell after the last answer, not the first call, and sets the next document on a new thread as it set the first', () => onOwnWorker(async (own, clock) => {
+    const first = await startedIn(() => own.reservationReceipt(receipt(), labels, 'en-US'));
+    expect(first.started).toHaveLength(1);
+    const [thread] = first.started;
+    // asked just short of a spell after each answer, each goes to the same thread
+    for (let i = 0; i < 2; i++) {
       await clock.advance(PDF_IDLE_STOP_MS - 1);
       expect((await startedIn(() => own.receiptPage(everyRow()))).started).toEqual([]);
-      expect(started[0].gone).toBe(false);
-    } finally {
-      await own.dispose();
     }
-  });
+    expect(thread.gone).toBe(false);
+    await clock.advance(PDF_IDLE_STOP_MS);
+    await expect.poll(() => thread.gone).toBe(true);
+    const again = await startedIn(() => own.reservationReceipt(receipt(), labels, 'en-US'));
+    expect(again.started).toHaveLength(1);
+    expect(again.started[0].id).not.toBe(thread.id);
+    expect(timeless(again.result)).toBe(timeless(first.result));
+  }));
+
+  it('keeps its thread while a document is being set, however long the spell that passes meanwhile', () => onOwnWorker(async (own, clock) => {
+    const { result, started } = await startedIn(async () => {
+      // a new thread takes far longer than these few turns of the loop to answer
+      const long = own.reservationReceipt(threePages, labels, 'en-US');
+      await clock.advance(3 * PDF_IDLE_STOP_MS);
+      return long;
+    });
+    expect(started).toHaveLength(1);
+    expect(result.subarray(0, 5).toString()).toBe('%PDF-');
+    // the spell runs from the answer: the next document goes to the same thread
+    await clock.advance(PDF_IDLE_STOP_MS - 1);
+    expect((await startedIn(() => own.receiptPage(everyRow()))).started).toEqual([]);
+    expect(started[0].gone).toBe(false);
+  }));
 
   it.each<[string, boolean]>([
     ['just before the stop, on the thread it keeps', false],
     ['just as the stop has begun, on a new thread', true],
-  ])('sets a document asked at the moment of the stop: %s', async (_when, afterStop) => {
-    const clock = new ManualClock();
-    const own = new PdfWorker(clock);
-    try {
-      const asked: Promise<Buffer>[] = [];
-      const ask = () => clock.setTimeout(() => asked.push(own.reservationReceipt(receipt(), labels, 'en-US')), PDF_IDLE_STOP_MS);
-      // timers due at one moment fire in the order they were set: the idle
-      // stop is set when the first document is answered
-      if (!afterStop) ask();
-      const first = await startedIn(() => own.reservationReceipt(receipt(), labels, 'en-US'));
-      if (afterStop) ask();
-      const [thread] = first.started;
-      const atStop = await startedIn(async () => {
-        await clock.advance(PDF_IDLE_STOP_MS);
-        expect(asked).toHaveLength(1);
-        return asked[0];
-      });
-      expect(timeless(atStop.result)).toBe(timeless(first.result));
-      expect(atStop.started).toHaveLength(afterStop ? 1 : 0);
-      if (afterStop) await expect.poll(() => thread.gone).toBe(true);
-      else expect(thread.gone).toBe(false);
-    } finally {
-      await own.dispose();
-    }
-  });
+  ])('sets a document asked at the moment of the stop: %s', (_when, afterStop) => onOwnWorker(async (own, clock) => {
+    const asked: Promise<Buffer>[] = [];
+    const ask = () => clock.setTimeout(() => asked.push(own.reservationReceipt(receipt(), labels, 'en-US')), PDF_IDLE_STOP_MS);
+    // timers due at one moment fire in the order they were set: the idle
+    // stop is set when the first document is answered
+    if (!afterStop) ask();
+    const first = await startedIn(() => own.reservationReceipt(receipt(), labels, 'en-US'));
+    if (afterStop) ask();
+    const [thread] = first.started;
+    const atStop = await startedIn(async () => {
+      await clock.advance(PDF_IDLE_STOP_MS);
+      expect(asked).toHaveLength(1);
+      return asked[0];
+    });
+    expect(timeless(atStop.result)).toBe(timeless(first.result));
+    expect(atStop.started).toHaveLength(afterStop ? 1 : 0);
+    if (afterStop) await expect.poll(() => thread.gone).toBe(true);
+    else expect(thread.gone).toBe(false);
+  }));
 
   it.each<[string, boolean]>([
     ['during a document, which fails with the reason', true],
