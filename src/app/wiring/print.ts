@@ -50,9 +50,10 @@ export function printSettingsFromEnv(env: NodeJS.ProcessEnv): { webAddress: stri
 }
 
 export function createPrintHelper(d: PrintWiringDeps): PrintHelper {
+  const scheduler = d.scheduler ?? systemScheduler;
   const raster = new RasterWorker();
-  const pdf = new PdfWorker();
-  const network = new ReceiptImagePrinter(raster, { scheduler: d.scheduler ?? systemScheduler });
+  const pdf = new PdfWorker(scheduler);
+  const network = new ReceiptImagePrinter(raster, { scheduler });
   const client = new PrintClient({ apiKey: () => d.apiKey, baseUrl: () => d.hive.getBaseUrl(), raster });
   const routes = new PrintRoutes({ channel: d.channel, deviceModel: d.deviceModel, raster, network, client, system: d.system ?? new CupsPrinter() });
   // The cloud credential as the first print of the process found it.

@@ -1,8 +1,13 @@
+import { subscribe } from 'node:diagnostics_channel';
+import { join } from 'node:path';
+import type { Worker } from 'node:worker_threads';
 import { afterAll, describe, expect, it } from 'vitest';
+import { ManualClock } from '../../testing/manual_clock';
+import { runScript } from '../../testing/script_run';
 import { reservationBooks as books, reservationFlow as flow, sampleReservation as reservation } from '../../testing/reservation_fixtures';
 import { pngOf } from '../../testing/print/pictures';
 import { DateTime } from '../../utils/date_time';
-import { PdfWorker } from './pdf_worker';
+import { PDF_IDLE_STOP_MS, PdfWorker } from './pdf_worker';
 import { reservationReceiptFromBooks, type ReservationReceiptData } from './reservation_receipt';
 import { buildReservationReceiptPdf, loadReceiptLabels } from './reservation_receipt_pdf';
 import { renderReceiptPdf } from './receipts/pdf_receipt_renderer';
@@ -18,6 +23,8 @@ const timeless = (pdf: Uint8Array): string => Buffer.from(pdf).toString('latin1'
 
 const printedAt = DateTime.local(2026, 3, 10, 9, 5);
 const receipt = (over: Record<string, unknown> = {}, service = '10'): ReservationReceiptData => reservationReceiptFromBooks(books(service), printedAt, reservation(over));
+/** Forty lines, over three pages. */
+const threePages = receipt({ products_flow: Array.from({ length: 40 }, (_, i) => flow(1 + (i % 3), 1 + i, 12.5, 'ც')) });
 
 /** Every kind of row a layout has, the logo and the QR code among them. */
 function everyRow(): ReceiptLayout {
@@ -35,9 +42,8 @@ function everyRow(): ReceiptLayout {
 }
 
 describe('the PDF worker', () => {
-  const many = Array.from({ length: 40 }, (_, i) => flow(1 + (i % 3), 1 + i, 12.5, 'ც'));
   it.each<[string, ReservationReceiptData, string, string]>([
-    ['a Georgian reservation receipt over three pages', receipt({ products_flow: many }), 'ka', 'ka'],
+    ['a Georgian reservation receipt over three pages', threePages, 'ka', 'ka'],
     ['a receipt of Armenian, Cyrillic and Georgian names in Russian, printed at a moment in UTC', { ...receipt({ guest_name: 'Անի Петрова Ნინო' }, '12.5'), printedAt: DateTime.utc(2026, 3, 10, 9, 5) }, 'ru', 'ru'],
     ['a receipt without lines, money in English grouping', receipt({ products_flow: null, paid_amount: 1234.5 }), 'en', 'en-US'],
   ])('sets %s as the till\'s own thread sets it, byte for byte', async (_what, data, captions, locale) => {
@@ -69,5 +75,134 @@ describe('the PDF worker', () => {
     expect((await next).subarray(0, 5).toString()).toBe('%PDF-');
     await stopping;
     await own.dispose();
+  });
+});
+
+/** A worker thread this process started: its id, and whether its end has been seen. */
+interface Thread {
+  readonly id: number;
+  gone: boolean;
+}
+
+// Every thread started from here on, seen through Node's own channel, so the
+// worker is watched as it runs without a hook of its own.
+const threads: Thread[] = [];
+subscribe('worker_threads', (message) => {
+  const { worker } = message as { worker: Worker };
+  const t: Thread = { id: worker.threadId, gone: false };
+  worker.once('exit', () => (t.gone = true));
+  threads.push(t);
+});
+
+/** The threads started while `run` ran, and what it returned. */
+async function startedIn<T>(run: () => Promise<T>): Promise<{ result: T; started: Thread[] }> {
+  const from = threads.length;
+  const result = await run();
+  return { result, started: threads.slice(from) };
+}
+
+/** Runs `test` on a PDF worker of its own, timed by a manual clock, and closes the worker after it. */
+async function onOwnWorker(test: (own: PdfWorker, clock: ManualClock) => Promise<void>): Promise<void> {
+  const clock = new ManualClock();
+  const own = new PdfWorker(clock);
+  try {
+    await test(own, clock);
+  } finally {
+    await own.dispose();
+  }
+}
+
+describe('the PDF worker after an idle spell', () => {
+  const labels = loadReceiptLabels('en');
+
+  it('stops its thread a spell after the last answer, not the first call, and sets the next document on a new thread as it set the first', () => onOwnWorker(async (own, clock) => {
+    const first = await startedIn(() => own.reservationReceipt(receipt(), labels, 'en-US'));
+    expect(first.started).toHaveLength(1);
+    const [thread] = first.started;
+    // asked just short of a spell after each answer, each goes to the same thread
+    for (let i = 0; i < 2; i++) {
+      await clock.advance(PDF_IDLE_STOP_MS - 1);
+      expect((await startedIn(() => own.receiptPage(everyRow()))).started).toEqual([]);
+    }
+    expect(thread.gone).toBe(false);
+    await clock.advance(PDF_IDLE_STOP_MS);
+    await expect.poll(() => thread.gone).toBe(true);
+    const again = await startedIn(() => own.reservationReceipt(receipt(), labels, 'en-US'));
+    expect(again.started).toHaveLength(1);
+    expect(again.started[0].id).not.toBe(thread.id);
+    expect(timeless(again.result)).toBe(timeless(first.result));
+  }));
+
+  it('keeps its thread while a document is being set, however long the spell that passes meanwhile', () => onOwnWorker(async (own, clock) => {
+    const { result, started } = await startedIn(async () => {
+      // a new thread takes far longer than these few turns of the loop to answer
+      const long = own.reservationReceipt(threePages, labels, 'en-US');
+      await clock.advance(3 * PDF_IDLE_STOP_MS);
+      return long;
+    });
+    expect(started).toHaveLength(1);
+    expect(result.subarray(0, 5).toString()).toBe('%PDF-');
+    // the spell runs from the answer: the next document goes to the same thread
+    await clock.advance(PDF_IDLE_STOP_MS - 1);
+    expect((await startedIn(() => own.receiptPage(everyRow()))).started).toEqual([]);
+    expect(started[0].gone).toBe(false);
+  }));
+
+  it.each<[string, boolean]>([
+    ['just before the stop, on the thread it keeps', false],
+    ['just as the stop has begun, on a new thread', true],
+  ])('sets a document asked at the moment of the stop: %s', (_when, afterStop) => onOwnWorker(async (own, clock) => {
+    const asked: Promise<Buffer>[] = [];
+    const ask = () => clock.setTimeout(() => asked.push(own.reservationReceipt(receipt(), labels, 'en-US')), PDF_IDLE_STOP_MS);
+    // timers due at one moment fire in the order they were set: the idle
+    // stop is set when the first document is answered
+    if (!afterStop) ask();
+    const first = await startedIn(() => own.reservationReceipt(receipt(), labels, 'en-US'));
+    if (afterStop) ask();
+    const [thread] = first.started;
+    const atStop = await startedIn(async () => {
+      await clock.advance(PDF_IDLE_STOP_MS);
+      expect(asked).toHaveLength(1);
+      return asked[0];
+    });
+    expect(timeless(atStop.result)).toBe(timeless(first.result));
+    expect(atStop.started).toHaveLength(afterStop ? 1 : 0);
+    if (afterStop) await expect.poll(() => thread.gone).toBe(true);
+    else expect(thread.gone).toBe(false);
+  }));
+
+  it.each<[string, boolean]>([
+    ['during a document, which fails with the reason', true],
+    ['while its spell runs', false],
+  ])('ends cleanly when disposed %s: the thread is gone and no timer is left', async (_when, busy) => {
+    const clock = new ManualClock();
+    const own = new PdfWorker(clock);
+    const { started } = await startedIn(() => own.receiptPage(everyRow()));
+    const owed = busy ? expect(own.reservationReceipt(threePages, labels, 'en-US')).rejects.toThrow('the PDF worker stopped') : Promise.resolve();
+    await own.dispose();
+    await owed;
+    expect(started[0].gone).toBe(true);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('waits, when disposed, for a thread still on its way out after its spell', async () => {
+    const clock = new ManualClock();
+    const own = new PdfWorker(clock);
+    const { started } = await startedIn(() => own.receiptPage(everyRow()));
+    await clock.advance(PDF_IDLE_STOP_MS);
+    await own.dispose();
+    expect(started[0].gone).toBe(true);
+  });
+
+  it('holds the process only while it owes an answer, not for its spell: a process that set a document ends by itself', async () => {
+    // The spell is a minute, longer than this test may take: a timer holding
+    // the process would keep it until the test times out.
+    const run = runScript(join(import.meta.dirname, '..', '..', 'testing', 'print', 'one_pdf_process.ts'), []);
+    try {
+      await run.exited;
+      expect(run.lines).toEqual(['%PDF-']);
+    } finally {
+      run.kill();
+    }
   });
 });

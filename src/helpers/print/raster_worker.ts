@@ -1,5 +1,10 @@
 // One long-lived worker thread for the raster work of every printer: started
-// on first use, not keeping the process alive, answering requests by id.
+// on first use, not keeping the process alive, answering requests by id. It
+// is kept for the run, not stopped when idle as the PDF worker is: the
+// canvas library it loads stays mapped in the process after its thread ends
+// (and the till's own receipt drawing loads it anyway), so a stop would give
+// back only the thread's own ten megabytes or so, while the library reports
+// references it leaks at every end of a thread that used it.
 import { startModuleWorker } from '../../utils/module_worker';
 import { WorkerCalls } from '../../utils/worker_calls';
 import { ReceiptPrintException, type PixelPicture, type RasterSource } from './receipt_raster';
