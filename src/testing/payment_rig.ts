@@ -23,7 +23,7 @@ import { CafePaymentService } from '../helpers/payment/cafe_payment_service';
 import type { CardCharge, CardChargeOutcome, CardTender, CardTerminals, FiscalPrinter, FiscalResult, FiscalSale, PaymentCaller, PaymentPrinting, PaymentTableMode, PaymentUploads } from '../helpers/payment/payment_ports';
 import { PendingPayments } from '../helpers/payment/pending_payments';
 import { InterruptedPayments } from '../helpers/payment/interrupted_payments';
-import { flowHasEnded } from '../helpers/payment/flow_ends';
+import { flowEndCheck } from '../helpers/payment/flow_ends';
 import { RequestHelper } from '../helpers/sync/request_helper';
 import en from '../localization/en.json';
 import type { Messages } from '../localization/s';
@@ -284,7 +284,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         currency: () => '₾',
         trace: () => {},
         openCartKeys: () => rig.app.carts.map((c) => c.syncUId),
-        hasEnded: (p) => flowHasEnded(p, { parkedSaleKept: async (generalId) => (await rig.box<CashierPayDbModel>('cashierPayBox')).values.some((r) => r.generalId === generalId) }),
+        hasEnded: flowEndCheck(() => rig.box<CashierPayDbModel>('cashierPayBox')),
       }),
     dialogPipeline: () => {
       const d = panelDeps();

@@ -48,10 +48,7 @@ export class WorkerCalls<R, F> {
       this.pending.delete(a.id);
       if (a.ok) p.resolve(Buffer.from(a.bytes.buffer, a.bytes.byteOffset, a.bytes.byteLength));
       else p.reject(this.failed(a.failure));
-      if (this.owes(w)) return;
-      // (let go here, not when started: listening for its messages holds it again)
-      w.unref();
-      this.idleWhenFree(w);
+      this.letGoIfFree(w);
     });
     const fail = (e: Error): void => {
       if (this.worker === w) {
@@ -73,6 +70,14 @@ export class WorkerCalls<R, F> {
   private owes(w: Worker): boolean {
     for (const p of this.pending.values()) if (p.worker === w) return true;
     return false;
+  }
+
+  /** Once the thread owes nothing, it no longer holds the process and its idle spell begins. */
+  private letGoIfFree(w: Worker): void {
+    if (this.owes(w)) return;
+    // (let go here, not when started: listening for its messages holds it again)
+    w.unref();
+    this.idleWhenFree(w);
   }
 
   private idleWhenFree(w: Worker): void {
@@ -111,7 +116,14 @@ export class WorkerCalls<R, F> {
     const id = this.nextId++;
     return new Promise<Buffer>((resolve, reject) => {
       this.pending.set(id, { worker: w, resolve, reject });
-      w.postMessage({ id, request } satisfies Call<R>);
+      try {
+        w.postMessage({ id, request } satisfies Call<R>);
+      } catch (e) {
+        // Not sent (a request that cannot be cloned): no answer is owed for it.
+        this.pending.delete(id);
+        reject(e instanceof Error ? e : new Error(String(e)));
+        this.letGoIfFree(w);
+      }
     });
   }
 

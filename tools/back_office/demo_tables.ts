@@ -194,9 +194,23 @@ export class DemoTables {
   }
 
   /** The bill a main settled offline under that general id, if any. */
-  settledBill(generalId: number): DemoOfflineSettlement | undefined {
+  private settledBill(generalId: number): DemoOfflineSettlement | undefined {
     if (generalId === 0) return undefined;
-    return [...this.settledOffline.values()].find((b) => b.generalId === generalId);
+    for (const b of this.settledOffline.values()) if (b.generalId === generalId) return b;
+    return undefined;
+  }
+
+  /**
+   * An order nobody holds any more, read as it was closed (the sales list
+   * opens it), or a bill a main settled offline; undefined for any other
+   * general id, 0 (an order not saved yet) among them.
+   */
+  closedOrderReply(generalId: number): Json | undefined {
+    if (generalId === 0) return undefined;
+    const closed = this.closed.find((c) => c.order.generalId === generalId);
+    if (closed) return orderReply(closed.order, false, this.paidOn(generalId), this.paymentsOn(generalId));
+    const settled = this.settledBill(generalId);
+    return settled && orderReply(settledOrder(settled), false, 0);
   }
 
   // Functions, so that the state file leaves them to the live holder.

@@ -359,10 +359,8 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
         const delivered = finishedDeliveries().find((d) => d.generalId === generalId);
         if (delivered) return deliveryReply(delivered);
         for (const o of src.tables.orders.values()) if (o.generalId === generalId) return orderReply(o, false, src.tables.paidOn(generalId), src.tables.paymentsOn(generalId));
-        const closed = src.tables.closed.find((c) => c.order.generalId === generalId);
-        if (closed) return orderReply(closed.order, false, src.tables.paidOn(generalId), src.tables.paymentsOn(generalId));
-        const settled = src.tables.settledBill(generalId);
-        if (settled) return orderReply(settledOrder(settled), false, 0);
+        const closed = src.tables.closedOrderReply(generalId);
+        if (closed) return closed;
       }
       return reply.code(404).send({ error: `no order ${q.generalId}` });
     }),

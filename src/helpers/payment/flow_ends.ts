@@ -17,6 +17,8 @@
 // table order's payment has no receipt step, its receipt prints when the
 // order is closed (which keeps no flow here), and a bill, a gift card sold or
 // a customer order's instalment print none either.
+import type { Box } from '../../db/box';
+import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
 import { PayType } from '../../utils/enums/pay_type';
 import type { PendingPayment } from './payment_steps';
 import { BILL_FLOW, GIFT_CARD_FLOW, SALE_FLOW } from './settlement_kit';
@@ -28,7 +30,7 @@ import { RETAIL_COMMIT_FLOW } from './retail_sale_commit';
 /** Steps whose check finds them done without asking anyone: one found started has happened as far as anyone needs. */
 const SETTLED_BY_THEIR_CHECK: readonly string[] = ['labels', 'afterPayOrder', 'freshCart', 'rests'];
 
-export interface FlowEndDeps {
+interface FlowEndDeps {
   /** Whether the parked document of a retail customer order is still kept: its commit removes it only once the sale was taken. */
   parkedSaleKept(generalId: number): Promise<boolean>;
 }
@@ -56,7 +58,7 @@ function lastSaleStep(p: PendingPayment): string | null {
 }
 
 /** Whether every step the flow's kind takes is done (or skipped as its record says), and none is left in doubt. */
-export async function flowHasEnded(p: PendingPayment, deps: FlowEndDeps): Promise<boolean> {
+async function flowHasEnded(p: PendingPayment, deps: FlowEndDeps): Promise<boolean> {
   if (p.state !== 'open') return false;
   if (p.inDoubt.some((s) => !SETTLED_BY_THEIR_CHECK.includes(s.name))) return false;
   switch (p.flow) {
@@ -81,6 +83,11 @@ export async function flowHasEnded(p: PendingPayment, deps: FlowEndDeps): Promis
     default:
       return false;
   }
+}
+
+/** Whether a flow has ended, a customer order's parked document looked for in `parkedSales`, the box the till parks them in. */
+export function flowEndCheck(parkedSales: () => Promise<Box<CashierPayDbModel>>): (p: PendingPayment) => Promise<boolean> {
+  return (p) => flowHasEnded(p, { parkedSaleKept: async (generalId) => (await parkedSales()).values.some((r) => r.generalId === generalId) });
 }
 
 /** Whether the payment prints the customer's receipt itself (a counter or retail sale), so that a recorded one may still owe it. */

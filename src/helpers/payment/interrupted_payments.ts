@@ -41,7 +41,7 @@ export function viewOf(p: PendingPayment): InterruptedView {
   return {
     key: p.key,
     amount: p.record.amount,
-    resumable: p.flow === 'sale' && input !== null && typeof input.settlement === 'string',
+    resumable: p.flow === SALE_FLOW && input !== null && typeof input.settlement === 'string',
     recorded: RECORD_STEPS.some((s) => p.isDone(s)),
     printsReceipt: printsItsReceipt(p),
     receiptInDoubt: RECEIPT_STEPS.some((s) => p.outcomeOf(s) === 'started'),

@@ -185,6 +185,24 @@ describe('the PDF worker after an idle spell', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
+  it('stops its thread a spell after a document that could not be sent to it, asked first or while another was being set', () => onOwnWorker(async (own, clock) => {
+    // a layout holding a function cannot cross to the thread
+    const unsent = (): Promise<Buffer> => own.receiptPage(Object.assign(everyRow(), { measure: () => 0 }));
+    const first = await startedIn(() => expect(unsent()).rejects.toThrow(/could not be cloned/));
+    expect(first.started).toHaveLength(1);
+    await clock.advance(PDF_IDLE_STOP_MS);
+    await expect.poll(() => first.started[0].gone).toBe(true);
+    const second = await startedIn(async () => {
+      const set = own.receiptPage(everyRow());
+      await expect(unsent()).rejects.toThrow(/could not be cloned/);
+      return set;
+    });
+    expect(second.result.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(second.started).toHaveLength(1);
+    await clock.advance(PDF_IDLE_STOP_MS);
+    await expect.poll(() => second.started[0].gone).toBe(true);
+  }));
+
   it('waits, when disposed, for a thread still on its way out after its spell', async () => {
     const clock = new ManualClock();
     const own = new PdfWorker(clock);
@@ -194,13 +212,16 @@ describe('the PDF worker after an idle spell', () => {
     expect(started[0].gone).toBe(true);
   });
 
-  it('holds the process only while it owes an answer, not for its spell: a process that set a document ends by itself', async () => {
-    // The spell is a minute, longer than this test may take: a timer holding
-    // the process would keep it until the test times out.
-    const run = runScript(join(import.meta.dirname, '..', '..', 'testing', 'print', 'one_pdf_process.ts'), []);
+  it.each<[string, string[], string]>([
+    ['set a document', [], '%PDF-'],
+    ['asked only a document that could not be sent', ['unsent'], 'DataCloneError'],
+  ])('holds the process only while it owes an answer, not for its spell: a process that %s ends by itself', async (_what, args, line) => {
+    // The spell is a minute, longer than this test may take: a timer or a
+    // thread holding the process would keep it until the test times out.
+    const run = runScript(join(import.meta.dirname, '..', '..', 'testing', 'print', 'one_pdf_process.ts'), args);
     try {
       await run.exited;
-      expect(run.lines).toEqual(['%PDF-']);
+      expect(run.lines).toEqual([line]);
     } finally {
       run.kill();
     }
