@@ -11,7 +11,7 @@ import ka from '../src/localization/ka.json';
 import type { Messages } from '../src/localization/s';
 import type { FastFoodOrderDbModel } from '../src/db/models/fast_food_order_db_model';
 import { PaymentModel } from '../src/models/payment_model';
-import { guestShareDue } from '../src/helpers/payment/guest_shares';
+import { guestDue, panelBill } from '../src/helpers/payment/guest_shares';
 import { currentOrderServicePercent } from '../src/utils/restaurant_order_totals';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { startPaymentDemo, type PaymentDemo } from '../tools/ui_demo/payment_demo';
@@ -141,7 +141,7 @@ describe('the payment panel', () => {
     // What the guest paid: the share with its service fee, to the tetri, as the till showed it (1.1 + 2.2 alone is 3.3000000000000003 in doubles).
     const fee = currentOrderServicePercent(cart.tableId, d.app.books, await d.hive.getServicePerc());
     // Guest 2 still owes, so guest 1 is asked their own share.
-    const paid = guestShareDue(cart, 0, fee, d.app.books, 1000);
+    const paid = guestDue(panelBill(cart, fee, d.app.books, 1000), 0);
     cart.payments = [new PaymentModel({ guestIndex: 1, amount: paid })];
     cart.paidAmount = paid;
     d.app.changed('carts');

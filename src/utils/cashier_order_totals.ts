@@ -58,12 +58,8 @@ export function cashierOrderTotal(cart: TotalsCart, books: TotalsBooks): number 
 
 /** VAT held in the cart's prices; modifiers are not counted. Shared by both sides. */
 export function cartVat(cart: TotalsCart, params: readonly ShopParam[]): number {
-  return cart.isDiplomat ? 0 : cartVatAt(cart, vatPercentStrict(params) / 100);
-}
-
-/** `cartVat` at a rate already read (0.18 for 18 %). */
-export function cartVatAt(cart: TotalsCart, rate: number): number {
   if (cart.isDiplomat) return 0;
+  const rate = vatPercentStrict(params) / 100;
   let sum = 0;
   for (const l of cart.orderProducts) {
     const d = l.discount > 0 ? l.discount : cart.discount;

@@ -2,8 +2,9 @@
 // and paid amounts and, for an order split by guests, each guest's share and
 // what was paid for that guest. "Settled" is then a test on whole numbers,
 // never a comparison of decimal amounts. The payment dialog reads the bill
-// when it opens and after every payment; the order screen warns with the
-// excess of a table paid beyond its bill.
+// when it opens and after every payment, the payment panel once per drawing
+// of its guests; the order screen warns with the excess of a table paid
+// beyond its bill.
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { TotalsBooks } from '../../utils/cashier_order_totals';
@@ -86,8 +87,9 @@ export class CafeBill {
 /**
  * The bill of an order: the due amount the caller gives, the order's paid
  * total (not the sum of its guests' payments) and, split by guests, each
- * guest's share (`guestShareMinor`, as the payment panel counts it) and
- * payments. `books` and `servicePercent` are those the due was counted with.
+ * guest's share (`guestShareMinor`) and payments. `books` and
+ * `servicePercent` are those the due was counted with. A "vat" that is no
+ * number refuses the bill of an order split by guests (`VatParameterError`).
  */
 export function readBill(
   order: Pick<OrderModel, 'orderProducts' | 'discount' | 'isDiplomat' | 'separatedVisitor' | 'payments' | 'paidAmount'>,

@@ -3,9 +3,11 @@ import { PaymentModel } from '../../models/payment_model';
 import { ParamModel } from '../../models/param_model';
 import { cart, line, separator } from '../../testing/order_test_fixtures';
 import { readBill } from '../hall/cafe_bill';
-import { guestShareDue, showGuests } from './guest_shares';
+import { guestDue, panelBill, showGuests } from './guest_shares';
 
 const books = (o: Record<string, string>) => ({ businessType: 0, params: Object.entries(o).map(([name, value]) => new ParamModel({ name, value })) });
+/** What guest `index` is asked on the panel, read as the panel reads it: the bill once, `billLeft` of it left. */
+const panelDue = (c: ReturnType<typeof cart>, index: number, service: number, b: ReturnType<typeof books>, billLeft: number) => guestDue(panelBill(c, service, b, billLeft), index);
 const threeGuests = (over: Parameters<typeof cart>[1] = {}) =>
   cart(
     [
@@ -31,12 +33,12 @@ describe('a guest share', () => {
     ['a guest without a separator owes nothing', threeGuests(), 5, 10, {}, 0],
   ])('%s', (_n, c, index, service, p, expected) => {
     // Another guest still owes: each guest is asked what is left of their own share.
-    expect(guestShareDue(c, index, service, books(p), 1000)).toBeCloseTo(expected, 10);
+    expect(panelDue(c, index, service, books(p), 1000)).toBeCloseTo(expected, 10);
   });
 
   it('is to the tetri: 1.10 and 2.20 paid with 3.30 leave nothing, not the 4.4e-16 of their sum in doubles', () => {
     const c = cart([separator(1), line({ price: 1.1 }), line({ price: 2.2 })], { separatedVisitor: 2, payments: [new PaymentModel({ guestIndex: 1, amount: 3.3 })] });
-    expect(Object.is(guestShareDue(c, 0, 0, books({}), 0), 0)).toBe(true);
+    expect(Object.is(panelDue(c, 0, 0, books({}), 0), 0)).toBe(true);
   });
 
   it.each([
@@ -76,7 +78,7 @@ describe('the last guest still owing, on the panel and in the dialog', () => {
     const inDialog: number[] = [];
     for (const index of c.order) {
       const left = c.dueMinor - Math.round(panel.paidAmount * 100);
-      onPanel.push(Math.round(guestShareDue(panel, index, c.service, books({}), left / 100) * 100));
+      onPanel.push(Math.round(panelDue(panel, index, c.service, books({}), left / 100) * 100));
       pay(panel, index, onPanel.at(-1)!);
       const g = readBill(dialog, c.dueMinor, c.service, books({})).guest(index + 1)!;
       inDialog.push(g.grossMinor - g.paidMinor);

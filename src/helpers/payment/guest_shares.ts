@@ -1,73 +1,36 @@
-// What each guest of a table order split by guests still has to pay, and
-// whether the payment panel may show the guests at all. The cart holds, per
-// guest, a separator line (quantity -10, named after the guest) followed by
-// that guest's lines. A share is counted, and rounded to the tetri, by
-// `guestShareMinor` alone, as the payment dialog counts it.
+// What each guest of a table order split by guests still has to pay on the
+// payment panel, and whether the panel may show the guests at all. The panel
+// reads the guests from the order's bill (`readBill`), as the payment dialog
+// does: the same lines make a guest's share, the same payments are theirs,
+// and the same guest takes the shares' gap, on both screens.
 import type { OrderModel } from '../../models/order_model';
-import type { OrderProductModel } from '../../models/order_product_model';
 import type { TotalsBooks } from '../../utils/cashier_order_totals';
-import { guestShareMinor } from '../../utils/guest_share';
-import { lastGuestAskMinor } from '../../utils/last_guest_share';
 import { toMinorUnits } from '../../utils/money_round';
-import { paidForGuestMinor } from '../hall/cafe_bill';
-
-const SEPARATOR_QUANTITY = -10;
+import { readBill, type CafeBill } from '../hall/cafe_bill';
 
 type GuestCart = Pick<OrderModel, 'orderProducts' | 'discount' | 'isDiplomat' | 'separatedVisitor' | 'payments' | 'paidAmount'>;
 
-/** The lines of guest `index` (from 0): after their separator, up to the next guest's; null when the guest has no separator. */
-function guestLines(cart: GuestCart, index: number): OrderProductModel[] | null {
-  const separators = cart.orderProducts.filter((l) => l.quantity === SEPARATOR_QUANTITY);
-  const own = separators[index];
-  if (!own) return null;
-  const next = separators[index + 1];
-  const lines = cart.orderProducts;
-  const start = lines.findIndex((l) => l.product.name === own.product.name);
-  let end = lines.length;
-  if (next) {
-    const at = lines.findIndex((l, i) => i > start && l.product.name === next.product.name);
-    if (at >= 0) end = at;
-  }
-  return lines.slice(start + 1, end);
+/**
+ * The bill of the cart as the panel has it: `billLeft` is the order's amount
+ * less everything paid on it. One reading serves every guest: a guest's
+ * share is read with the whole bill, since the last guest still owing pays
+ * the shares' gap besides their own. A "vat" that is no number refuses it
+ * (`VatParameterError`), as it refuses the bill.
+ */
+export function panelBill(cart: GuestCart, servicePercent: number, books: TotalsBooks, billLeft: number): CafeBill {
+  const leftMinor = toMinorUnits(billLeft);
+  return readBill(cart, leftMinor + toMinorUnits(cart.paidAmount), servicePercent, books);
 }
 
 /**
- * What is left of guest `index`'s share (from 0), in tetri: the share less
- * the guest's payments. A guest without a separator line owes nothing; one
- * who paid more owes less than nothing.
+ * What guest `index` (from 0) is asked on the panel, to the tetri: what is
+ * left of their share, and for the last guest still owing the shares' gap
+ * too. A guest without a separator line owes nothing; one who paid more
+ * owes less than nothing.
  */
-function guestLeftMinor(cart: GuestCart, index: number, servicePercent: number, books: TotalsBooks): number {
-  const lines = guestLines(cart, index);
-  return lines === null ? 0 : guestShareMinor(lines, cart, books, servicePercent) - paidForGuestMinor(cart, index + 1);
-}
-
-/**
- * What guest `index` is asked to pay on the panel, to the tetri: what is
- * left of their share. Each share is paid to the tetri, so together they
- * can miss the bill by a few tetri either way: the guest still owing once
- * every other guest is settled pays their own share and that gap, and the
- * table closes. The lines before the first separator and a payment of no
- * guest are no guest's: they are paid without a guest. `billLeft` is the
- * order's amount less everything paid on it.
- */
-export function guestShareDue(cart: GuestCart, index: number, servicePercent: number, books: TotalsBooks, billLeft: number): number {
-  const own = guestLeftMinor(cart, index, servicePercent, books);
-  const guests = cart.orderProducts.filter((l) => l.quantity === SEPARATOR_QUANTITY).length;
-  if (index < 0 || index >= guests || own <= 0) return own / 100;
-  for (let other = 0; other < guests; other++) {
-    if (other !== index && guestLeftMinor(cart, other, servicePercent, books) > 0) return own / 100;
-  }
-  const shares: number[] = [];
-  for (let g = 0; g < guests; g++) shares.push(guestShareMinor(guestLines(cart, g) ?? [], cart, books, servicePercent));
-  const first = cart.orderProducts.findIndex((l) => l.quantity === SEPARATOR_QUANTITY);
-  const ask = lastGuestAskMinor({
-    ownLeftMinor: own,
-    billMinor: toMinorUnits(billLeft) + toMinorUnits(cart.paidAmount),
-    noGuestMinor: guestShareMinor(cart.orderProducts.slice(0, Math.max(0, first)), cart, books, servicePercent),
-    sharesMinor: shares,
-    billLeftMinor: toMinorUnits(billLeft),
-  });
-  return ask / 100;
+export function guestDue(bill: CafeBill, index: number): number {
+  const g = bill.guest(index + 1);
+  return g === null ? 0 : (g.grossMinor - g.paidMinor) / 100;
 }
 
 /** A share is settled once nothing is left of it in whole tetri. */

@@ -34,7 +34,7 @@ import { toMinorUnits } from '../../utils/money_round';
 import { eposSums, multiKassaSums, oneClickSums, relaySums, smartOneSums, type ReceiptSums } from '../../../tools/fiscal_services/receipt_sums';
 import { readBill } from '../hall/cafe_bill';
 import { DialogTender } from './dialog_payment';
-import { guestShareDue } from './guest_shares';
+import { guestDue, panelBill } from './guest_shares';
 import { fiscalMilli } from '../fiscal/fiscal_line_split';
 import { FISCAL_PROTOCOLS } from '../fiscal/fiscal_protocols';
 import { fiscalPrinter } from './fiscal_printer';
@@ -473,7 +473,7 @@ async function openTable(c: PartsCase, protocol: number, route: Route, tableMode
 /** What is due for the part: the guest's share left, else what is left of the order; and the cash and card it takes, in tetri. */
 function partAmounts(c: PartsCase, cart: OrderModel, part: Part): { due: number; cash: number; card: number } {
   const left = m(c.charged) - m(cart.paidAmount);
-  const due = part.guest ? m(guestShareDue(cart, part.guest - 1, c.servicePercent, rig!.app.books, left / 100)) : left;
+  const due = part.guest ? m(guestDue(panelBill(cart, c.servicePercent, rig!.app.books, left / 100), part.guest - 1)) : left;
   const amount = part.amount === undefined ? due : m(part.amount);
   if (part.payType === PayType.cash) return { due, cash: amount, card: 0 };
   if (part.payType === PayType.card) return { due, cash: 0, card: amount };
