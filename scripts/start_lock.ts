@@ -33,7 +33,7 @@ const HOLDER_WAIT_MS = 2_000;
 const LOCK_TRIED_EVERY_MS = 50;
 
 /** Whether a lock's try failed because another holds the lock (and nothing else went wrong). */
-export function isBusy(e: unknown): boolean {
+function isBusy(e: unknown): boolean {
   const code = (e as NodeJS.ErrnoException).code;
   return code === 'EAGAIN' || code === 'EWOULDBLOCK' || code === 'EACCES';
 }
