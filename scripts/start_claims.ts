@@ -12,8 +12,7 @@
 import { closeSync, mkdirSync, openSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { flockSync } from 'fs-ext';
-import { processRuns, startLockState } from './start_lock';
+import { lockWhenFree, processRuns, startLockState } from './start_lock';
 
 export interface ClaimedPort {
   readonly host: string;
@@ -35,11 +34,6 @@ const MACHINE_LOCK_WAIT_MS = 15_000;
 /** The machine's folder of claims: one per user, as the user's starts run the demo. */
 function claimsDir(): string {
   return join(tmpdir(), `till-start-claims-${process.getuid?.() ?? 'user'}`);
-}
-
-function isBusy(e: unknown): boolean {
-  const code = (e as NodeJS.ErrnoException).code;
-  return code === 'EAGAIN' || code === 'EWOULDBLOCK' || code === 'EACCES';
 }
 
 function isClaim(v: unknown): v is PortClaim {
@@ -97,16 +91,8 @@ export async function claimPorts(mine: PortClaim, decide: (others: readonly Port
   mkdirSync(dir, { recursive: true });
   const fd = openSync(join(dir, 'claims.lock'), 'a+');
   try {
-    const until = Date.now() + MACHINE_LOCK_WAIT_MS;
-    for (;;) {
-      try {
-        flockSync(fd, 'exnb');
-        break;
-      } catch (e) {
-        if (!isBusy(e)) throw e;
-        if (Date.now() > until) return 'Nothing was started: another start on this machine has been checking its ports for too long. Try again in a moment.';
-        await new Promise((r) => setTimeout(r, 50));
-      }
+    if (!(await lockWhenFree(fd, Date.now() + MACHINE_LOCK_WAIT_MS))) {
+      return 'Nothing was started: another start on this machine has been checking its ports for too long. Try again in a moment.';
     }
     const file = join(dir, 'claims.json');
     const others = liveClaims(file, mine.dataDir);

@@ -1,6 +1,7 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { closeSync, openSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { flockSync } from 'fs-ext';
 import { describe, expect, it } from 'vitest';
 import { testTempFolder } from '../src/testing/temp_folder';
@@ -22,6 +23,35 @@ describe('the start lock of a data folder', () => {
     const third = await takeStartLock(dataDir, tillAlone);
     expect(third.held).toBe(true);
     if (third.held) third.release();
+  });
+
+  it('is let go by a start that cannot write what it runs into the lock file, which is told why', async () => {
+    const dataDir = testTempFolder('start-lock-');
+    // a start in a process whose files may not grow, as on a full disk: it stays on after the failure
+    const code = [
+      `import { takeStartLock } from ${JSON.stringify(join(import.meta.dirname, 'start_lock.ts'))};`,
+      `try { await takeStartLock(${JSON.stringify(dataDir)}, { page: 'http://127.0.0.1:1/', backOffice: null }); console.log('TAKEN'); } catch (e) { console.log(e.code); }`,
+      'setInterval(() => {}, 1000);',
+    ].join('\n');
+    // its output through pipes, which a size limit leaves alone
+    const child = spawn('bash', ['-c', 'ulimit -f 0 && exec "$0" --import tsx --input-type=module -e "$1"', process.execPath, code], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let errors = '';
+    child.stderr!.on('data', (d: Buffer) => (errors += String(d)));
+    const exited = new Promise<void>((r) => child.once('exit', () => r()));
+    try {
+      const said = await new Promise<string>((resolve) => {
+        createInterface({ input: child.stdout! }).once('line', resolve);
+        void exited.then(() => resolve(`ended without a word: ${errors}`));
+      });
+      expect(said).toBe('EFBIG');
+      expect(startLockState(dataDir)).toBe('free');
+      const lock = await takeStartLock(dataDir, tillAlone);
+      expect(lock.held).toBe(true);
+      if (lock.held) lock.release();
+    } finally {
+      child.kill('SIGKILL');
+      await exited;
+    }
   });
 
   it('is taken over a lock file a start that has ended left behind', async () => {

@@ -29,9 +29,33 @@ export type StartLock = { readonly held: true; release(): void } | { readonly he
 /** How long a start that found the lock taken waits for its holder to say what it runs. */
 const HOLDER_WAIT_MS = 2_000;
 
+/** How long a lock found taken is left before it is tried again. */
+const LOCK_TRIED_EVERY_MS = 50;
+
+/** Whether a lock's try failed because another holds the lock (and nothing else went wrong). */
 function isBusy(e: unknown): boolean {
   const code = (e as NodeJS.ErrnoException).code;
   return code === 'EAGAIN' || code === 'EWOULDBLOCK' || code === 'EACCES';
+}
+
+/**
+ * Takes the exclusive lock of the open file `fd`, tried again while another
+ * holds it: true once taken, false when it was still taken at `deadline`
+ * (a time as `Date.now()` tells it), or when `goOn`, asked after each try
+ * that found it taken, says to stop. A try that fails for another reason
+ * throws.
+ */
+export async function lockWhenFree(fd: number, deadline: number, goOn: () => boolean = () => true): Promise<boolean> {
+  for (;;) {
+    try {
+      flockSync(fd, 'exnb');
+      return true;
+    } catch (e) {
+      if (!isBusy(e)) throw e;
+    }
+    if (Date.now() >= deadline || !goOn()) return false;
+    await new Promise((r) => setTimeout(r, LOCK_TRIED_EVERY_MS));
+  }
 }
 
 /** Whether a process of that number runs, as far as this process can see. */
@@ -104,30 +128,30 @@ export async function takeStartLock(dataDir: string, runs: Omit<StartHolder, 'pi
   mkdirSync(dataDir, { recursive: true });
   const path = join(dataDir, START_LOCK_FILE);
   const fd = openSync(path, 'a+');
-  const until = Date.now() + HOLDER_WAIT_MS;
   let holder: StartHolder | null = null;
-  for (;;) {
-    try {
-      flockSync(fd, 'exnb');
-      break;
-    } catch (e) {
-      if (!isBusy(e)) {
-        closeSync(fd);
-        throw e;
-      }
+  let taken: boolean;
+  try {
+    // Taken: another start holds it, which writes what it runs right after
+    // it took it, or a start judging the claims tries it for an instant. It
+    // is tried again until its holder has said what it runs.
+    taken = await lockWhenFree(fd, Date.now() + HOLDER_WAIT_MS, () => {
+      if (holder !== null) return false;
+      holder = readHolder(path);
+      return true;
+    });
+    if (taken) {
+      ftruncateSync(fd, 0);
+      writeSync(fd, JSON.stringify({ pid: process.pid, ...runs } satisfies StartHolder));
     }
-    // Busy: another start holds it, which writes what it runs right after it
-    // took it, or a start judging the claims tries it for an instant. It is
-    // tried again until its holder says what it runs.
-    if (holder !== null || Date.now() >= until) {
-      closeSync(fd);
-      return { held: false, refusal: refusal(dataDir, holder) };
-    }
-    await new Promise((r) => setTimeout(r, 50));
-    holder = readHolder(path);
+  } catch (e) {
+    // the lock goes with the descriptor: a start that cannot say what it runs holds nothing
+    closeSync(fd);
+    throw e;
   }
-  ftruncateSync(fd, 0);
-  writeSync(fd, JSON.stringify({ pid: process.pid, ...runs } satisfies StartHolder));
+  if (!taken) {
+    closeSync(fd);
+    return { held: false, refusal: refusal(dataDir, holder) };
+  }
   let open = true;
   return {
     held: true,

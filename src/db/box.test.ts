@@ -244,7 +244,7 @@ describe('compaction', () => {
     expect(again.toMap()).toEqual(new Map<string, unknown>([['k', 61], ['other', 'x']]));
   });
 
-  it('drops the earlier frames on asking: what a replaced or deleted value held is in no byte of the file, the live ones read back', async () => {
+  it('compacts on asking: what a replaced or deleted value held is in no byte of the file, the live ones read back', async () => {
     const store = fresh().store;
     const box = await store.openBox('secret');
     await box.putAll([['kept', 'plain'], ['moved', 'secret-held-before'], ['gone', 'secret-of-a-deleted-one']]);
@@ -254,17 +254,17 @@ describe('compaction', () => {
     expect([held('secret-held-before'), held('secret-of-a-deleted-one')]).toEqual([true, true]);
     // a write made meanwhile is on disk with the rest
     const meanwhile = box.put('late', 'after');
-    await box.dropEarlierFrames();
+    await box.compact();
     await meanwhile;
     expect([held('secret-held-before'), held('secret-of-a-deleted-one'), box.supersededCount]).toEqual([false, false, 0]);
     // a file of live frames alone is left as it is
     const { ino } = statSync(box.path);
-    await box.dropEarlierFrames();
+    await box.compact();
     expect(statSync(box.path).ino).toBe(ino);
     // a compaction that cannot be made rejects, is told, and leaves the file as it was
     await box.put('moved', 'replaced again');
     mkdirSync(store.paths('secret').compact);
-    await expect(box.dropEarlierFrames()).rejects.toThrow();
+    await expect(box.compact()).rejects.toThrow();
     expect(store.problems.map((p) => p.kind)).toContain('compaction-failed');
     rmSync(store.paths('secret').compact, { recursive: true });
     const again = await (await t.reopen()).openBox('secret');

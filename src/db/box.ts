@@ -36,8 +36,8 @@ interface Applied {
   length: number;
 }
 
-/** How often dropping the earlier frames waits for writes queued meanwhile before it gives up. */
-const DROP_ROUNDS = 5;
+/** How often an asked compaction waits for writes queued meanwhile before it gives up. */
+const COMPACT_ROUNDS = 5;
 
 export class Box<V = unknown> {
   private sorted: BoxKey[] | null = null;
@@ -439,30 +439,19 @@ export class Box<V = unknown> {
     }
   }
 
-  /** Compacts now, whatever the thresholds say. */
-  compact(): Promise<void> {
-    try {
-      this.ensureOpen();
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    return this.queue.task(() => {
-      this.file.compactNow();
-    });
-  }
-
   /**
-   * Rewrites the file with the live frames alone when it holds anything
-   * else, so that what a record held before its last write (a credential
-   * moved to the protected store, a text written in clear before it was
-   * sealed), or a deleted record held, is in no byte of it any more. A
-   * compaction that fails is reported as any failed compaction is, and
-   * rejects; the file is then as it was.
+   * Compacts now, whatever the thresholds say, when the file holds anything
+   * besides the live frames: what a record held before its last write (a
+   * credential moved to the protected store, a text written in clear before
+   * it was sealed), or a deleted record held, is then in no byte of it. A
+   * file of live frames alone is left as it is. A compaction that fails is
+   * reported as any failed compaction is, and rejects; the file is then as
+   * it was.
    */
-  async dropEarlierFrames(): Promise<void> {
+  async compact(): Promise<void> {
     this.ensureOpen();
     // writes queued meanwhile are waited for, and their frames dropped too
-    for (let round = 0; round < DROP_ROUNDS; round++) {
+    for (let round = 0; round < COMPACT_ROUNDS; round++) {
       let done = false;
       try {
         await this.queue.task(() => {

@@ -107,5 +107,5 @@ export function loopbackSyncServer(ts: TestStore, settings: TableModeService, cl
 
 /** The table-mode settings over a test store, their secrets in an in-memory keyring. */
 export function tableModeSettings(ts: TestStore, secrets: SecretBackend = new MemoryKeyring()): TableModeService {
-  return new TableModeService(() => ts.store.openBox<TableModeSettingsDbModel>('tableModeSettingsBox'), secrets);
+  return new TableModeService(() => ts.store.openBox<TableModeSettingsDbModel>('tableModeSettingsBox'), secrets, () => ts.store.openBox('prefBox'));
 }

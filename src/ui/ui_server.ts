@@ -1,7 +1,7 @@
 // The bridge's network side: one fastify server that serves the built page
 // and the WebSocket on which the page and the till talk. Bound to
 // 127.0.0.1 unless told otherwise, since the page runs on the same device.
-import { answerRequestFault, requestArrivalLimits, withoutRouteSchemas } from './http_server_options';
+import { requestArrivalLimits, withoutRouteSchemas } from './http_server_options';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
@@ -148,7 +148,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
   const bridge = new UiHost({ logger, dialogs: options.dialogs, theme: options.theme, kitTexts: options.kitTexts, now: options.now, entryRefused: options.entryRefused });
   // A page holds keep-alive connections open; closing must not wait for them.
   // A request must arrive whole in time; the page's socket, once open, has no such limit.
-  const app: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true, ...requestArrivalLimits, clientErrorHandler: answerRequestFault, ...withoutRouteSchemas });
+  const app: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true, ...requestArrivalLimits, ...withoutRouteSchemas });
   const sockets = new Set<WebSocket>();
   const allowedHostnames = hostnamesFor(host);
   // A page that vanished without closing (a crashed kiosk browser, a pulled

@@ -242,7 +242,7 @@ export class HiveHelper extends PreferenceAccess {
     if (list.includes(name)) return;
     if (box.length > 0) await box.putAll(box.entries());
     try {
-      await box.dropEarlierFrames();
+      await box.compact();
     } catch {
       // told among the store's problems by the box; not marked done, so tried again
       return;

@@ -137,7 +137,8 @@ describe('local sync server', () => {
     ['a length that is not a number', 'POST /pair HTTP/1.1\r\nHost: main\r\nContent-Length: twelve\r\n\r\n'],
   ])('answers a head with %s 400 and closes the connection', async (_, head) => {
     const { port } = await startServer();
-    expect(await rawExchange(port, head)).toBe('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    // read until the main closes the connection
+    expect(await rawExchange(port, head)).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
   });
 
   it('closes the socket of a revoked pairing at once, releasing its locks for the others', async () => {

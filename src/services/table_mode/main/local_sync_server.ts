@@ -12,7 +12,7 @@
 // held per address and in all (`UnpairedConnections`), and guessing the PIN
 // is limited per address and for the whole main (`PairLimits`).
 import type { Socket } from 'node:net';
-import { requestArrivalLimits, withoutRouteSchemas } from '../../../ui/http_server_options';
+import { REQUEST_ARRIVAL_LIMIT_MS, REQUEST_LIMIT_CHECKED_EVERY_MS, requestArrivalLimits, withoutRouteSchemas } from '../../../ui/http_server_options';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -42,8 +42,13 @@ import { UnpairedConnections } from './unpaired_connections';
 
 export const DEFAULT_SERVER_PORT = 8765;
 export { PAIR_ATTEMPTS_PER_MINUTE, PAIR_WINDOW_MS } from './pair_limits';
-/** How long a connection that is not a paired socket may idle, before its first request as between two. */
-export const UNPAIRED_IDLE_LIMIT_MS = 10_000;
+/**
+ * How long a connection that is not a paired socket may idle between two
+ * requests (12 s). Longer than the arrival limit and its check together, so
+ * that a connection holding a request unfinished, or sending nothing at all,
+ * is answered 408 by the arrival limit before this cuts it unsaid.
+ */
+export const UNPAIRED_IDLE_LIMIT_MS = REQUEST_ARRIVAL_LIMIT_MS + 2 * REQUEST_LIMIT_CHECKED_EVERY_MS;
 /** How long a stop waits for a client's socket to close before it is cut. */
 export const SOCKET_CLOSE_WAIT_MS = 5_000;
 /** How long a client must be away before another device may take over its on-place orders. */
@@ -289,7 +294,7 @@ export class LocalSyncServer {
       await ownCafeSync?.start();
       const dispatcher = new RpcDispatcher({ serverDeviceId: settings.deviceId, store, locks, uploads, operations: this.operations, broadcast: (p) => this.broadcast(p), clock });
       if (!this.d.settings.pairingPin) await pairing.generatePin();
-      connections = new UnpairedConnections({ clock, scheduler, idleMs: UNPAIRED_IDLE_LIMIT_MS });
+      connections = new UnpairedConnections({ clock, scheduler, arrivalMs: REQUEST_ARRIVAL_LIMIT_MS });
       http = await this.buildHttp(connections);
       await http.listen({ port, host: this.d.host ?? '0.0.0.0' });
       const address = http.server.address();
@@ -403,7 +408,6 @@ export class LocalSyncServer {
       ...requestArrivalLimits,
       connectionTimeout: UNPAIRED_IDLE_LIMIT_MS,
       keepAliveTimeout: UNPAIRED_IDLE_LIMIT_MS,
-      clientErrorHandler: (e, socket) => connections.requestFault(e, socket),
       ...withoutRouteSchemas,
     });
     connections.attach(app.server);

@@ -1,17 +1,17 @@
 // The main's hold on connections that are not paired sockets, on a real HTTP
 // server on loopback with small limits: connections from several loopback
 // addresses, refused, cut to make room, paired, and the log line about them.
-import { createServer, type Server } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../testing/manual_clock';
 import { TURNED_AWAY_LOGGED_EVERY_MS, UnpairedConnections } from './unpaired_connections';
 
-let server: Server | null = null;
+let server: FastifyInstance | null = null;
 const clients: Socket[] = [];
 afterEach(async () => {
   for (const c of clients.splice(0)) c.destroy();
-  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+  await server?.close();
   server = null;
 });
 
@@ -23,24 +23,32 @@ const until = async (cond: () => boolean): Promise<void> => {
   }
 };
 
-/** `idleMs` and `arrivalMs` stand for the main's 10 s, the one as the socket's idle limit, the other as the head's and the whole request's. */
+/**
+ * The main's server in small: fastify, which answers what its HTTP layer
+ * refuses, read as the main reads a body. `idleMs` and `arrivalMs` stand for
+ * the main's 12 s of idling and 10 s for a head and a whole request to come.
+ */
 async function rig(o: { idleMs?: number; arrivalMs?: number } = {}) {
   const clock = new ManualClock();
   const lines: string[] = [];
-  const limits = new UnpairedConnections({ clock, scheduler: clock, idleMs: 10_000, limits: { perAddress: 3, inAll: 6 }, log: (l) => lines.push(l) });
-  const arrival = o.arrivalMs === undefined ? {} : { headersTimeout: o.arrivalMs, requestTimeout: o.arrivalMs, connectionsCheckingInterval: 20 };
+  const limits = new UnpairedConnections({ clock, scheduler: clock, arrivalMs: 10_000, limits: { perAddress: 3, inAll: 6 }, log: (l) => lines.push(l) });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    ...(o.arrivalMs === undefined ? {} : { requestTimeout: o.arrivalMs, http: { headersTimeout: o.arrivalMs, connectionsCheckingInterval: 20 } }),
+    ...(o.idleMs === undefined ? {} : { connectionTimeout: o.idleMs, keepAliveTimeout: o.idleMs }),
+  });
+  server = app;
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   // answered once the whole request has come, as the main's routes answer
-  const srv = createServer(arrival, (req, res) => req.resume().once('end', () => res.end('ok')));
-  server = srv;
-  if (o.idleMs !== undefined) srv.timeout = srv.keepAliveTimeout = o.idleMs;
-  limits.attach(srv);
-  // as the main's HTTP server hands it the requests its HTTP layer refuses
-  srv.on('clientError', (e: NodeJS.ErrnoException, socket: Socket) => limits.requestFault(e, socket));
+  app.all('/*', async () => 'ok');
+  limits.attach(app.server);
   const serverSide: Socket[] = [];
   // after the limits' own listener: the connection has been taken or refused by then
-  srv.on('connection', (s: Socket) => serverSide.push(s));
-  await new Promise<void>((resolve) => srv.listen(0, '127.0.0.1', resolve));
-  const port = (srv.address() as { port: number }).port;
+  app.server.on('connection', (s: Socket) => serverSide.push(s));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as { port: number }).port;
   const open = async (from: string): Promise<{ socket: Socket; closed: () => boolean; server: Socket; answer: () => string }> => {
     const seen = serverSide.length;
     const socket = connect({ port, host: '127.0.0.1', localAddress: from });
@@ -56,9 +64,11 @@ async function rig(o: { idleMs?: number; arrivalMs?: number } = {}) {
   return { clock, lines, limits, open };
 }
 
+/** The status lines of what a connection was answered, in their order. */
+const statusLines = (answer: string): string[] => answer.match(/HTTP\/1\.1 \d{3} [^\r\n]*/g) ?? [];
 const OK = 'HTTP/1.1 200 OK';
-const TIMED_OUT = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n';
-const BAD = 'HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n';
+const TIMED_OUT = 'HTTP/1.1 408 Request Timeout';
+const BAD = 'HTTP/1.1 400 Bad Request';
 const GET = 'GET / HTTP/1.1\r\nHost: main\r\n\r\n';
 
 describe('unpaired connections', () => {
@@ -134,16 +144,16 @@ describe('unpaired connections', () => {
     ['a request answered, then idling', [GET], [OK], false],
     ['a request answered, then the next head sent in part', [GET, 'GET / HTTP/1.1\r\nHo'], [OK, TIMED_OUT], true],
   ] as const)('idling with %s: answered as shown, and closed', async (_n, sent, answers, cut) => {
-    const { clock, lines, open } = await rig({ idleMs: 150 });
+    // idling is let on past the arrival limit and its checks, as on the main
+    const { clock, lines, open } = await rig({ idleMs: 400, arrivalMs: 150 });
     const c = await open('127.0.0.2');
     for (const bytes of sent) {
       c.socket.write(bytes);
       // the second part only once the first is answered, as a keep-alive client sends it
-      if (bytes === GET) await until(() => c.answer().includes('ok'));
+      if (bytes === GET) await until(() => c.answer().endsWith('ok'));
     }
     await until(() => c.closed());
-    // the route's answers, whatever their date, as one mark each
-    expect(c.answer().replace(/HTTP\/1\.1 200 OK\r\n[^]*?\r\n\r\nok/g, OK)).toBe(answers.join(''));
+    expect(statusLines(c.answer())).toEqual(answers);
     await clock.advance(1_000);
     expect(lines.some((l) => l.includes('cut with a request unfinished'))).toBe(cut);
   });
@@ -159,7 +169,7 @@ describe('unpaired connections', () => {
     } finally {
       clearInterval(drip);
     }
-    expect(c.answer()).toBe(TIMED_OUT);
+    expect(statusLines(c.answer())).toEqual([TIMED_OUT]);
     await clock.advance(1_000);
     expect(lines).toEqual(['LocalSyncServer is turning connections away: 1 cut with a request unfinished or idle after 10 s; from 127.0.0.2 (1)']);
   });
