@@ -47,6 +47,11 @@ export interface StepSpec<T> {
    * it again.
    */
   readonly resultWithNext?: boolean;
+  /**
+   * The money the step moves, major units. Null: the amount is not known
+   * before the step runs, and the cashier asked about the step in doubt is
+   * told none, not even one an earlier attempt kept.
+   */
   readonly amount?: number | null;
   /**
    * Does the step. A step that cannot tell whether the other side acted (no

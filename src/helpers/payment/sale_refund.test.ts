@@ -13,6 +13,7 @@ import { MoneyReturnFlow } from '../fiscal/money_return_flow';
 import { MoneyReturnService } from '../fiscal/money_return_service';
 import { PendingCardRefunds } from '../fiscal/pending_card_refunds';
 import { PendingPayments } from './pending_payments';
+import { done as stepDone, failed as stepFailed } from './payment_steps';
 import { RequestHelper } from '../sync/request_helper';
 import type { Messages } from '../../localization/s';
 import type { OrderModel } from '../../models/order_model';
@@ -30,6 +31,7 @@ import type { MarkingPair } from './restaurant_money_return';
 import { REFUND_FLOW, SaleRefund, type RefundFlags } from './sale_refund';
 import { SaleRefundTerminal } from './sale_refund_terminal';
 import { standInPaymentChannel } from '../../testing/platform_stand_ins';
+import { TillCrash } from '../../testing/payment_rig';
 import { amountTooLargeText } from '../../utils/exact_amounts';
 import { eposSums, multiKassaSums, oneClickSums, relaySums, smartOneSums, type ReceiptSums } from '../../../tools/fiscal_services/receipt_sums';
 import type { JsonObject } from '../../api/json_fields';
@@ -69,6 +71,8 @@ const yes: ScriptedAnswer = { kind: 'alert', result: true };
 const no: ScriptedAnswer = { kind: 'alert', result: false };
 const ok: ScriptedAnswer = { kind: 'alert', result: true };
 const pick = (id: number): ScriptedAnswer => ({ kind: 'picker', result: String(id) });
+/** The answer to a step in doubt that it happened (the second button). */
+const itHappened: ScriptedAnswer = { kind: 'alert', result: false };
 
 interface Rig {
   readonly fiscal: FiscalRig;
@@ -120,7 +124,7 @@ async function listedCart(request: RequestHelper, cloudId: number, books: BooksM
  * `listed`: the sale stored as the till stores it (every line with the
  * catalogue's flow id), and opened as the sales list opens it (`listedCart`).
  */
-async function rig(o: { marking?: { given: MarkingPair[][]; confirm: boolean }; device?: 'pc' | 'pax' | 'sunmi'; channel?: Parameters<typeof standInPaymentChannel>[0]; protocol?: number; fiscalDocumentId?: string | null; fiscalId?: string | null; detailed?: boolean; ticked?: number[]; discount?: number; fiscalRelayMs?: number; listed?: boolean } = {}): Promise<Rig> {
+async function rig(o: { marking?: { given: MarkingPair[][]; confirm: boolean }; device?: 'pc' | 'pax' | 'sunmi'; channel?: Parameters<typeof standInPaymentChannel>[0]; protocol?: number; fiscalDocumentId?: string | null; fiscalId?: string | null; detailed?: boolean; ticked?: number[]; discount?: number; fiscalRelayMs?: number; listed?: boolean; stopsInCard?: boolean } = {}): Promise<Rig> {
   fiscal = await startFiscalRig(o.fiscalRelayMs ? { limits: { fiscalRelayMs: o.fiscalRelayMs } } : undefined);
   const f = fiscal;
   const hive = f.t.hive;
@@ -229,7 +233,7 @@ async function rig(o: { marking?: { given: MarkingPair[][]; confirm: boolean }; 
       sales: async () => sales.values,
       returnTerminals: async () => books.posTerminals,
       fiscaliseReturn: (caller, x) => f.helper().fiscaliseReturn(caller, x),
-      terminal: new SaleRefundTerminal({
+      terminal: new (o.stopsInCard ? StoppingTerminal : SaleRefundTerminal)({
         device: { isPax: o.device === 'pax', isSunmi: o.device === 'sunmi' },
         texts,
         currencySymbol: () => books.currencySymbol,
@@ -258,7 +262,21 @@ async function rig(o: { marking?: { given: MarkingPair[][]; confirm: boolean }; 
   return r;
 }
 
+/** The card stage as the till runs it, but the till stops once, after the terminal has done its part and before the outcome is written. */
+class StoppingTerminal extends SaleRefundTerminal {
+  private stopped = false;
+  override async refund(...args: Parameters<SaleRefundTerminal['refund']>): ReturnType<SaleRefundTerminal['refund']> {
+    const out = await super.refund(...args);
+    if (this.stopped) return out;
+    this.stopped = true;
+    throw new TillCrash('the card refund');
+  }
+}
+
 const t = englishTexts();
+
+/** What the cashier was asked of the steps in doubt. */
+const doubtQuestions = (r: Rig): string[] => r.ui.dialogs.flatMap((d) => (d.kind === 'alert' && d.request.title === t.paymentOutcomeUnknown ? [d.request.message] : []));
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -297,18 +315,27 @@ describe('the refund of a paid sale', () => {
   });
 
   it.each([
-    // what the rig sells through, the answers after the money question's Yes and the terminal, what the refusal says stays done
+    // what the rig sells through, the answers after the money question's Yes and the terminal (or, the till having stopped in the card stage, at the next Return), what the refusal says stays done
     ['the program reversed the card after the fiscal return', {}, [], [t.fiscalReturnMadeSaleNotChanged, t.refundGivenBack, `${t.card}: 30.00 ₾`]],
     ['no fiscal return was made (the sale has no fiscal reference), and the program reversed the card', { protocol: 423 }, [], [t.returnNotRecordedSaleNotChanged, t.refundGivenBack, `${t.card}: 30.00 ₾`]],
     ['PAX refunded the net amount of a ticked line', { device: 'pax', channel: { makeUniPosRefund: '1::ok::TERM-7::LOG-1' }, ticked: [11] }, [], [t.fiscalReturnMadeSaleNotChanged, t.refundGivenBack, `${t.card}: 10.00 ₾`]],
     ['SUNMI voided the card payment', { device: 'sunmi', channel: { kestrelVoid: '{"state":"APPROVED"}' } }, [], [t.fiscalReturnMadeSaleNotChanged, t.refundGivenBack, `${t.card}: 30.00 ₾`]],
     ['the program refused the card and the cashier went on: nothing went to the card', { refused: true }, [{ kind: 'alert', result: true }], [t.fiscalReturnMadeSaleNotChanged]],
-  ] as [string, Parameters<typeof rig>[0] & { refused?: boolean }, ScriptedAnswer[], string[]][])('the back office refusing the return names what stays done: %s', async (_n, o, answers, done) => {
+    // The card payment of the 13.00 cash + 30.00 card sale went back, not the sale's 43.00: the earlier refund now on the sale is warned of (Continue), then the stage is asked about.
+    ['the till stopped in the program\'s reversal and the cashier says it happened', { stopsInCard: true, asked: `${t.card} 30.00 ₾` }, [{ kind: 'alert', result: true }, itHappened], [t.fiscalReturnMadeSaleNotChanged, t.refundGivenBack, `${t.card}: 30.00 ₾`]],
+    ['the till stopped in PAX\'s refund of the whole sale, by the card data of that moment, and the cashier says it happened: the card, with no figure', { stopsInCard: true, device: 'pax', channel: { makeUniPosRefund: '1::ok::TERM-7::LOG-1' }, asked: t.card }, [itHappened], [t.fiscalReturnMadeSaleNotChanged, t.refundGivenBack, t.card]],
+    ['the till stopped in the card stage of a ticked line, whose money goes through the money return later, and the cashier says it happened: nothing went to the card', { stopsInCard: true, ticked: [12], asked: t.card }, [itHappened], [t.fiscalReturnMadeSaleNotChanged]],
+  ] as [string, Parameters<typeof rig>[0] & { refused?: boolean; asked?: string }, ScriptedAnswer[], string[]][])('the back office refusing the return names what stays done: %s', async (_n, o, answers, done) => {
     const r = await rig(o);
     if (o.refused) r.fiscal.cardRelay.setScenario({ answer: 'refusal' });
     bo.refunds.refusal = 'The day is closed';
-    r.ui.answer(yes, pick(TERMINAL), ...answers, ok);
+    if (o.stopsInCard) {
+      r.ui.answer(yes, pick(TERMINAL));
+      await expect(r.refund.run(r.cart)).rejects.toThrow(TillCrash);
+      r.ui.answer(...answers, ok);
+    } else r.ui.answer(yes, pick(TERMINAL), ...answers, ok);
     await r.refund.run(r.cart);
+    if (o.asked !== undefined) expect(doubtQuestions(r)).toEqual([`${o.asked}\n\n${t.paymentOutcomeUnknownAsk}`]);
     expect(r.alerts().at(-1)).toBe([...done, 'The day is closed'].join('\n'));
     expect(r.left).toBe(0);
     // Pressed again and refused again: the card is not refunded twice, and still named.
@@ -317,6 +344,45 @@ describe('the refund of a paid sale', () => {
     await r.refund.run(r.cart);
     expect(r.alerts().at(-1)).toBe([...done, 'The day is closed'].join('\n'));
     expect(r.fiscal.cardRelay.requests().length + r.channelCalls.length).toBe(cardCalls);
+  });
+
+  it.each([
+    // the device, the card stage as an earlier version kept it (at the sale's 43.00), whether the reversal was written on the sale, the answers at the next Return, what the stage in doubt is asked as, what the refusal names
+    ['done, with no figure of what went back', {}, { value: { kind: 'refunded' } }, true, [], null, `${t.card}: 30.00 ₾`],
+    ['done as the cashier confirmed it, with the sale\'s gross for its figure', {}, { value: { kind: 'refunded', minor: 4300 } }, true, [], null, `${t.card}: 30.00 ₾`],
+    ['in doubt, the till having stopped before the reversal was written on the sale', {}, null, false, [itHappened], `${t.card} 30.00 ₾`, `${t.card}: 30.00 ₾`],
+    ['in doubt, the reversal written on the sale (warned of, Continue)', {}, null, true, [{ kind: 'alert', result: true }, itHappened], `${t.card} 30.00 ₾`, `${t.card}: 30.00 ₾`],
+    ['in doubt on PAX, which refunds a whole sale by the card data of that moment', { device: 'pax', channel: { makeUniPosRefund: '1::ok::TERM-7::LOG-1' } }, null, false, [itHappened], t.card, t.card],
+  ] as [string, Parameters<typeof rig>[0], { value: unknown } | null, boolean, ScriptedAnswer[], string | null, string][])('a refund kept by an earlier version, its card stage %s, is refused naming the card payment, then recorded, the card refunded once', async (_n, o, card, onSale, answers, asked, named) => {
+    const r = await rig(o);
+    const choice = { moneyBack: true, method: TERMINAL, checked: [] };
+    const p = await r.pending.begin(REFUND_FLOW, String(GENERAL_ID), { generalId: GENERAL_ID, amount: 43, input: choice });
+    await p.run({ name: 'fiscal', amount: 43, run: async () => stepDone(true) });
+    if (card) {
+      await p.run({ name: 'card', amount: 43, run: async () => stepDone(card.value) });
+      await p.run({ name: 'return', sentKey: String(GENERAL_ID), amount: 43, run: async () => stepFailed('The day is closed') });
+    } else {
+      await expect(p.run({ name: 'card', amount: 43, run: async () => Promise.reject(new TillCrash('the card refund')) })).rejects.toThrow(TillCrash);
+    }
+    if (onSale) {
+      const sale = await r.sale();
+      sale.cardRefunds = new Map([['RRN-1', 3000]]);
+      await sale.save();
+    }
+    bo.refunds.refusal = 'The day is closed';
+    r.ui.answer(...answers, ok);
+    await r.refund.run(r.cart);
+    expect(doubtQuestions(r)).toEqual(asked === null ? [] : [`${asked}\n\n${t.paymentOutcomeUnknownAsk}`]);
+    expect(r.alerts().at(-1)).toBe([t.fiscalReturnMadeSaleNotChanged, t.refundGivenBack, named, 'The day is closed'].join('\n'));
+
+    bo.refunds.refusal = null;
+    r.ui.answer(ok);
+    await r.refund.run(r.cart);
+    expect(r.alerts().at(-1)).toBe(t.saleReturnedSuccessfully);
+    expect(r.fiscal.fiscalRelay.requests()).toEqual([]);
+    expect(r.fiscal.cardRelay.requests()).toEqual([]);
+    expect(r.channelCalls).toEqual([]);
+    expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => [x.amount, x.returnMoney, x.returnType])).toEqual([[43, true, TERMINAL]]);
   });
 
   it('a partial return on a fiscal service tells it the returned share, and "amount" stays gross', async () => {

@@ -45,7 +45,7 @@ import {
   type ReturnMethod,
 } from './sale_refund_amounts';
 import type { SoldPiece } from './returned_sold_lines';
-import { refundedToCard, type RefundTerminalInput, type RefundTerminalPlan, type SaleRefundTerminal, type TerminalRefundOutcome } from './sale_refund_terminal';
+import { givenBackMinor, paidByCardMinor, refundedToCard, type RefundTerminalInput, type RefundTerminalPlan, type SaleRefundTerminal, type TerminalRefundOutcome } from './sale_refund_terminal';
 
 export const REFUND_FLOW = 'refund';
 
@@ -96,6 +96,30 @@ export interface SaleRefundDeps {
   changed(): void;
   /** Something went wrong that the cashier was only told of as "Sale cannot be returned". */
   reportError(e: unknown): void;
+}
+
+/** The card's figures of a return, in minor units (null: nobody knows it before the card stage runs). */
+interface CardFigures {
+  /** What the card stage sends now (`SaleRefundTerminal.sentMinor`); 0 when it sends nothing. */
+  readonly planned: number | null;
+  /** What a refund on the terminal gives back, were the card not settled by hand. */
+  readonly refund: number | null;
+  /** What the sale took by card. */
+  readonly paid: number;
+}
+
+/**
+ * The card stage's figure, in minor units (0: it sends nothing to a card;
+ * null: nobody knows it before it runs): what the plan sends, but for a
+ * stage found in doubt what it was started with, since the plan made now
+ * may differ: the refund that stage may have made shows on the sale, and
+ * the card is then settled by hand.
+ */
+function cardStageMinor(p: PendingPayment, f: CardFigures): number | null {
+  const s = p.step('card');
+  if (!s || s.outcome !== null) return f.planned;
+  if (s.amount === 0) return 0;
+  return givenBackMinor(s.amount === null ? null : toMinorUnits(s.amount), f.refund, f.paid);
 }
 
 /** The steps of the record that moved something or may have: a retry keeps the choice they were made with. */
@@ -197,14 +221,21 @@ export class SaleRefund {
     if (!(await this.fiscalReturn(p, cart, sale, sold.found ? sold.pieces : [], choice, { wholeSale, netAmount }))) return;
 
     let moneyBack = choice.moneyBack && !plan.separateMoneyReturn;
+    const toCard: CardFigures = {
+      planned: d.terminal.sentMinor(card, plan),
+      // A card settled by hand now may have been refunded by a stage begun before.
+      refund: d.terminal.sentMinor(card, { ...plan, manualCard: false }),
+      paid: paidByCardMinor(sale),
+    };
     if (choice.method !== null && choice.method >= 1) {
       const ask = { ui: d.ui, texts: d.texts, currency: () => books.currencySymbol };
+      const minor = cardStageMinor(p, toCard);
       const out = await runStep<TerminalRefundOutcome>(
         p,
         {
           name: 'card',
-          amount: wholeSale ? refundAmount : netAmount,
-          happened: () => ({ kind: 'refunded', minor: toMinorUnits(wholeSale ? refundAmount : netAmount) }),
+          amount: minor === null ? null : minor / 100,
+          happened: () => (minor === 0 ? { kind: 'notUsed' } : minor === null ? { kind: 'refunded' } : { kind: 'refunded', minor }),
           run: async () => {
             const r = await d.terminal.refund(this.caller, card, plan);
             return r.kind === 'end' ? failed('the card was not refunded') : done(r);
@@ -216,7 +247,7 @@ export class SaleRefund {
       if (out.value.kind === 'notRefunded') moneyBack = false;
     }
 
-    const recorded = await this.record(p, generalId, cart, choice, refundAmount, moneyBack);
+    const recorded = await this.record(p, generalId, cart, choice, refundAmount, moneyBack, toCard);
     if (!recorded) return;
 
     await p.finish();
@@ -309,7 +340,7 @@ export class SaleRefund {
   }
 
   /** "order/return"; false when the back office did not take it (the cashier was told). */
-  private async record(p: PendingPayment, generalId: number, cart: OrderModel, choice: RefundChoice, refundAmount: number, moneyBack: boolean): Promise<boolean> {
+  private async record(p: PendingPayment, generalId: number, cart: OrderModel, choice: RefundChoice, refundAmount: number, moneyBack: boolean, toCard: CardFigures): Promise<boolean> {
     const d = this.d;
     const t = d.texts();
     const body = returnBody({
@@ -343,21 +374,23 @@ export class SaleRefund {
       { ui: d.ui, texts: d.texts, currency: () => d.books().currencySymbol },
     );
     if (out.status === 'done') return true;
-    if (out.status === 'failed' && d.isShown()) await this.alert(t.error, this.refusedText(p, out.message));
+    if (out.status === 'failed' && d.isShown()) await this.alert(t.error, this.refusedText(p, out.message, toCard));
     return false;
   }
 
   /**
    * The back office's refusal of the return, with what stays done: the fiscal
    * return and the money already on the card are not undone, and the cashier
-   * must not read this as nothing having happened.
+   * must not read this as nothing having happened. A card refund whose
+   * figure nobody knows is named without one.
    */
-  private refusedText(p: PendingPayment, said: string): string {
+  private refusedText(p: PendingPayment, said: string, toCard: CardFigures): string {
     const t = this.d.texts();
-    const card = refundedToCard(p.valueOf<TerminalRefundOutcome>('card'), toMinorUnits(p.step('card')?.amount ?? 0));
-    const head = p.isDone('fiscal') ? t.fiscalReturnMadeSaleNotChanged : card > 0 ? t.returnNotRecordedSaleNotChanged : t.saleCouldNotBeReturned;
+    const card = refundedToCard(p.valueOf<TerminalRefundOutcome>('card'), toCard.refund, toCard.paid);
+    const given = card !== 0;
+    const head = p.isDone('fiscal') ? t.fiscalReturnMadeSaleNotChanged : given ? t.returnNotRecordedSaleNotChanged : t.saleCouldNotBeReturned;
     const lines = [head];
-    if (card > 0) lines.push(t.refundGivenBack, movedText(t, [{ name: 'card', amount: card / 100 }], this.d.books().currencySymbol));
+    if (given) lines.push(t.refundGivenBack, movedText(t, [{ name: 'card', amount: card === null ? null : card / 100 }], this.d.books().currencySymbol));
     if (said) lines.push(said);
     return lines.join('\n');
   }

@@ -54,8 +54,9 @@ export interface RefundTerminalInput {
 export type TerminalRefundOutcome =
   /**
    * The card application or the program refunded the card: `minor` (minor
-   * units) went back to it. A record kept before the amount was written
-   * holds none; the step's amount stands for it then.
+   * units) went back to it. None when nobody knew the figure: a refund the
+   * cashier confirmed whose amount only the card data of that moment gave,
+   * or a record kept before the amount was written.
    */
   | { readonly kind: 'refunded'; readonly minor?: number }
   /** The program could not refund the card and the cashier chose to go on: the money is settled by hand. */
@@ -87,10 +88,30 @@ function outcomeOf(back: TerminalMoneyBack): TerminalRefundOutcome {
   return back.kind === 'goOn' ? { kind: 'wentOn' } : { kind: 'end' };
 }
 
-/** What a done terminal step gave back to the card, in minor units; `stepMinor` stands for a record that did not keep it. */
-export function refundedToCard(o: TerminalRefundOutcome | null, stepMinor: number): number {
-  return o?.kind === 'refunded' ? (o.minor ?? stepMinor) : 0;
+/** What the sale took by card, in minor units: no refund of it gives back more. */
+export function paidByCardMinor(sale: CashierOrderDbModel): number {
+  return savedCardTransactions(sale).reduce((sum, t) => sum + toMinorUnits(t.amount), 0);
 }
+
+/**
+ * What went back to the card, in minor units, by the figure a record kept
+ * (`kept`), or null when it is not known. A kept figure above what the sale
+ * took by card (`paid`) is the gross of the sale, which an earlier version
+ * kept for the card stage: what the refund on the terminal gives back
+ * (`refund`) stands for it then, as for a record that kept none.
+ */
+export function givenBackMinor(kept: number | null | undefined, refund: number | null, paid: number): number | null {
+  if (kept !== null && kept !== undefined && kept > 0 && kept <= paid) return kept;
+  return refund !== null && refund > 0 ? refund : null;
+}
+
+/** What a done terminal step gave back to the card, in minor units: 0 when nothing, null when the card was refunded by a figure nobody knows. */
+export function refundedToCard(o: TerminalRefundOutcome | null, refund: number | null, paid: number): number | null {
+  return o?.kind === 'refunded' ? givenBackMinor(o.minor, refund, paid) : 0;
+}
+
+/** The share of a partial return that goes back to the card, in minor units. */
+const shareMinor = (r: RefundTerminalInput): number => toMinorUnits(r.netAmount);
 
 export class SaleRefundTerminal {
   constructor(private readonly d: SaleRefundTerminalDeps) {}
@@ -109,6 +130,22 @@ export class SaleRefundTerminal {
       separateMoneyReturn: returnsMoneySeparately(r.wholeSale, r.moneyBack, terminalRecord !== null),
       unlinkedPlan: null,
     };
+  }
+
+  /**
+   * What the terminal stage sends to the card, in minor units, as `refund`
+   * sends it: 0 when it sends nothing (cash, by hand, the separate money
+   * return later, and on the planning values alone an unlinked return, which
+   * only the planning stage works out), null when only the stage itself
+   * learns it (a whole sale on the device's card application goes back by
+   * the card data the back office gives then).
+   */
+  sentMinor(r: RefundTerminalInput, plan: RefundTerminalPlan): number | null {
+    if (r.method === null || r.method < 1) return 0;
+    if (this.d.device.isPax || this.d.device.isSunmi) return r.wholeSale ? null : shareMinor(r);
+    if (!plan.terminalRecord) return 0;
+    if (plan.fullTransaction && !plan.manualCard) return toMinorUnits(plan.fullTransaction.amount);
+    return plan.unlinkedPlan ? toMinorUnits(plan.unlinkedPlan.amount) : 0;
   }
 
   /** The planning stage with its warnings; null when the cashier ended the refund. */
@@ -181,7 +218,7 @@ export class SaleRefundTerminal {
       if (caller.stillShown()) await caller.ui.showAlert({ title: t.error, message: t.saleCouldNotBeReturned, okText: 'OK' });
       return { kind: 'end' };
     }
-    const amount = r.wholeSale ? card.amount : Math.round(r.netAmount * 100);
+    const amount = r.wholeSale ? card.amount : shareMinor(r);
     const refunded = await this.d.helper().paxRefund(amount, card.authCode ?? '', card.rrn, r.wholeSale ? undefined : card.amount);
     if (refunded) return { kind: 'refunded', minor: amount };
     return this.notRefunded(caller, '');
@@ -194,7 +231,7 @@ export class SaleRefundTerminal {
     if (!card) return this.notRefunded(caller, '');
     let failure: string | null = null;
     // A void gives back the whole card payment.
-    const amount = r.wholeSale ? card.amount : Math.round(r.netAmount * 100);
+    const amount = r.wholeSale ? card.amount : shareMinor(r);
     try {
       if (r.wholeSale) {
         const answer = await this.d.helper().makeKestrelVoid(card.operationId ?? '');
