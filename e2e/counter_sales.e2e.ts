@@ -237,6 +237,7 @@ describe('counter sales in the browser', () => {
       await page.keyboard.press('Enter');
     }
     await expect.poll(() => t.app.selectedCart.orderProducts.length).toBe(2);
+    const sold = t.app.selectedCart.orderProducts.map((l) => l.product.id);
     const total = t.app.selectedCart.orderProducts.reduce((s, l) => s + Math.round((l.product.price ?? 0) * l.quantity * 100), 0) / 100;
     const card = (Math.round(total * 100) - 2000) / 100;
     expect(card).toBeGreaterThan(0);
@@ -263,7 +264,8 @@ describe('counter sales in the browser', () => {
     const before = receipts().length;
     await page.locator('[data-testid="retail-pay"]').click();
     await expect.poll(() => receipts().length, { timeout: 20_000 }).toBe(before + 1);
-    const [sale] = [...backOffice.payments.committedSales.values()].filter((x) => (x.body.products as { id: number }[]).some((l) => l.id === 11));
+    const sale = [...backOffice.payments.committedSales.values()].at(-1)!;
+    expect((sale.body.products as { id: number }[]).map((l) => l.id)).toEqual(sold);
     expect((sale.body.payments as { amount: number; pos_terminal_id: number | null }[]).map((p) => [p.amount, p.pos_terminal_id])).toEqual([[20, null], [card, 5]]);
     await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(0);
     await page.screenshot({ path: artifact('counter_8_retail_order_committed_ka.png') });
