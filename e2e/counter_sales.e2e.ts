@@ -29,7 +29,7 @@ import { newLine, productForOrder } from '../src/widgets/catalogue/catalogue_lin
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
-import { addProduct, payCash, simpleProducts } from './sale_steps';
+import { addProduct, payByCard, payCash, scan, simpleProducts } from './sale_steps';
 import { expectFingerSized, PHONE } from './finger_size';
 import { pushLines } from '../src/utils/line_list_edits';
 import { printsAmountColumn } from './printed_rows';
@@ -232,10 +232,7 @@ describe('counter sales in the browser', () => {
     t.app.selectedCart.fastFoodOrderTypeIndex = 1;
     t.app.changed('carts');
     // The Georgian salad's barcode and a weighed-goods label of 1.25 kg of sulguni, typed as a scanner types them.
-    for (const code of ['4860000000112', '2200136012504']) {
-      await page.keyboard.type(code, { delay: 2 });
-      await page.keyboard.press('Enter');
-    }
+    await scan(page, ['4860000000112', '2200136012504']);
     await expect.poll(() => t.app.selectedCart.orderProducts.length).toBe(2);
     const sold = t.app.selectedCart.orderProducts.map((l) => l.product.id);
     const total = t.app.selectedCart.orderProducts.reduce((s, l) => s + Math.round((l.product.price ?? 0) * l.quantity * 100), 0) / 100;
@@ -250,13 +247,10 @@ describe('counter sales in the browser', () => {
     await expect.poll(() => page.locator('[data-testid="retail-pay"]').textContent()).toBe(`${ka.pay} ${card.toFixed(2)} ${currency}`);
     // The rest by card, on the bank terminal.
     await page.locator('[data-testid="retail-pay"]').click();
-    const panel = page.locator('[data-testid="pay-panel"]');
-    await panel.locator('[data-tender="card"]').click();
-    await page.locator('[data-testid="picker-dialog"] [data-item-id="5"]').click();
-    await expect.poll(() => panel.locator('[data-tender="card"]').textContent()).toContain(card.toFixed(2));
-    await page.screenshot({ path: artifact('counter_7_retail_order_rest_by_card_ka.png') });
-    await panel.locator('[data-testid="pay-pay"]').click();
-    await panel.waitFor({ state: 'detached', timeout: 20_000 });
+    await payByCard(page, 5, async () => {
+      await expect.poll(() => page.locator('[data-testid="pay-panel"] [data-tender="card"]').textContent()).toContain(card.toFixed(2));
+      await page.screenshot({ path: artifact('counter_7_retail_order_rest_by_card_ka.png') });
+    });
     await expect.poll(() => page.locator('[data-testid="retail-pay"]').textContent()).toBe(ka.receipt);
 
     // Receipt: the sale goes with both instalments, and its receipt prints.

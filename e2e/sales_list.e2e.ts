@@ -30,7 +30,7 @@ import { relayStandIn, type RelayStandIn } from '../tools/relays/relay_stand_ins
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
-import { addProduct, payCash, simpleProducts } from './sale_steps';
+import { addProduct, payByCard, payCash, scan, simpleProducts } from './sale_steps';
 import { expectFingerSized, PHONE } from './finger_size';
 
 const API_KEY = 'e2e-sales-list-key';
@@ -114,6 +114,15 @@ async function pressOk(page: Page, text: string): Promise<void> {
   await expect.poll(() => alert(page).textContent(), { timeout: 15_000 }).toContain(text);
   await alert(page).locator('[data-testid="alert-ok"]').click();
   await alert(page).waitFor({ state: 'detached' });
+}
+
+/** Return on the sale shown: money back, in cash; the return is recorded. */
+async function returnInCash(page: Page): Promise<void> {
+  await page.locator('[data-testid="order-refund"]').click();
+  await expect.poll(() => alert(page).textContent()).toContain(ka.wouldYouLikeToReturnMoney);
+  await alert(page).locator('[data-testid="alert-ok"]').click();
+  await page.locator('[data-testid="picker-dialog"] [data-item-id="0"]').click();
+  await pressOk(page, ka.saleReturnedSuccessfully);
 }
 
 /**
@@ -325,11 +334,7 @@ describe('the sales list in the shop', () => {
     await page.locator('[data-testid="order-refund"]').waitFor({ timeout: 15_000 });
     expect(await page.locator('[data-testid="order-refund"]').textContent()).toBe(ka.returnFully);
     await page.screenshot({ path: artifact('sales_list_9_paid_sale_1920_ka.png') });
-    await page.locator('[data-testid="order-refund"]').click();
-    await expect.poll(() => alert(page).textContent()).toContain(ka.wouldYouLikeToReturnMoney);
-    await alert(page).locator('[data-testid="alert-ok"]').click();
-    await page.locator('[data-testid="picker-dialog"] [data-item-id="0"]').click();
-    await pressOk(page, ka.saleReturnedSuccessfully);
+    await returnInCash(page);
     expect(shop.refunds.returnsOf(whole.cloudId).map((r) => [r.amount, r.returnMoney, r.returnType])).toEqual([[a.price, true, 0]]);
     await backToList(page);
     await expect.poll(() => page.locator('[data-testid="sales-card"]', { hasText: ka.returned }).count()).toBe(1);
@@ -341,10 +346,7 @@ describe('the sales list in the shop', () => {
     await page.locator('[data-testid="cart-refund-check"]').nth(0).click();
     await expect.poll(() => page.locator('[data-testid="order-refund"]').textContent()).toBe(ka.returnn);
     await page.screenshot({ path: artifact('sales_list_10_partial_return_1920_ka.png') });
-    await page.locator('[data-testid="order-refund"]').click();
-    await alert(page).locator('[data-testid="alert-ok"]').click();
-    await page.locator('[data-testid="picker-dialog"] [data-item-id="0"]').click();
-    await pressOk(page, ka.saleReturnedSuccessfully);
+    await returnInCash(page);
     expect(shop.refunds.returnsOf(part.cloudId).map((r) => [r.amount, r.flowIds])).toEqual([[b.price, [part.cloudId * 100 + 1]]]);
     await backToList(page);
 
@@ -388,20 +390,13 @@ describe('the sales list in the shop', () => {
     await orderScreen(page).waitFor();
     await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
     // The Georgian salad, a Borjomi and 1.25 kg of sulguni, scanned, paid by card on the bank terminal.
-    for (const code of ['4860000000112', '4860000000174', '2200136012504']) {
-      await page.keyboard.type(code, { delay: 2 });
-      await page.keyboard.press('Enter');
-    }
+    await scan(page, ['4860000000112', '4860000000174', '2200136012504']);
     await expect.poll(() => t.app.selectedCart.orderProducts.length).toBe(3);
     const amounts = t.app.selectedCart.orderProducts.map((l) => Math.round((l.product.price ?? 0) * l.quantity * 100));
     const money = (minor: number) => `${(minor / 100).toFixed(2)} ${t.app.books.currencySymbol}`;
     const total = amounts.reduce((a, b) => a + b, 0);
     await page.locator('[data-testid="counter-pay"]').click();
-    const panel = page.locator('[data-testid="pay-panel"]');
-    await panel.locator('[data-tender="card"]').click();
-    await page.locator('[data-testid="picker-dialog"] [data-item-id="5"]').click();
-    await panel.locator('[data-testid="pay-pay"]').click();
-    await panel.waitFor({ state: 'detached', timeout: 20_000 });
+    await payByCard(page, 5);
     await expect.poll(async () => (await t.hive!.getCashierOrderBox<CashierOrderDbModel>()).values.map((x) => x.isVisible), { timeout: 15_000 }).toEqual([false]);
     const [sent] = [...bo.received.retail.values()];
     const sum = () => page.locator('[data-testid="sales-sum"]').textContent();
@@ -414,10 +409,7 @@ describe('the sales list in the shop', () => {
     await cards(page).click();
     await page.locator('[data-testid="order-refund"]').waitFor({ timeout: 15_000 });
     await page.locator('[data-testid="cart-refund-check"]').nth(1).click();
-    await page.locator('[data-testid="order-refund"]').click();
-    await alert(page).locator('[data-testid="alert-ok"]').click();
-    await page.locator('[data-testid="picker-dialog"] [data-item-id="0"]').click();
-    await pressOk(page, ka.saleReturnedSuccessfully);
+    await returnInCash(page);
     await backToList(page);
     // The list shows the return: the sale comes to what is left of it, and so does the sum.
     const left = total - amounts[1];
@@ -440,11 +432,7 @@ describe('the sales list in the shop', () => {
     await expect.poll(() => page.locator('.cart-mark-returned').allTextContents()).toEqual([expect.stringContaining(`${ka.returned} 1/1`)]);
     expect(await page.locator('[data-testid="order-refund"]').textContent()).toBe(ka.returnFully);
     await page.screenshot({ path: artifact('sales_list_17_partly_returned_sale_1920_ka.png') });
-    await page.locator('[data-testid="order-refund"]').click();
-    await expect.poll(() => alert(page).textContent()).toContain(ka.wouldYouLikeToReturnMoney);
-    await alert(page).locator('[data-testid="alert-ok"]').click();
-    await page.locator('[data-testid="picker-dialog"] [data-item-id="0"]').click();
-    await pressOk(page, ka.saleReturnedSuccessfully);
+    await returnInCash(page);
     const flow = (i: number) => sent.cloudId * 100 + i + 1;
     expect(bo.refunds.returnsOf(sent.cloudId).map((r) => [r.flowIds, r.amount])).toEqual([[[flow(1)], amounts[1] / 100], [[flow(0), flow(2)], left / 100]]);
     await backToList(page);
