@@ -23,6 +23,7 @@ import { launchChromium } from './browser';
 import { controlsUnderSnacks } from './covered_controls';
 import { freeTcpPort } from './free_ports';
 import { artifact, killLeft, repoRoot } from './till_fixture';
+import { payByCard } from './sale_steps';
 import { tillDayRequest, tillRetailSale } from '../tools/back_office/till_bodies';
 
 let browser: Browser;
@@ -312,11 +313,7 @@ describe('the start script', () => {
 
     // Paid by card on the bank terminal, then found in the sales list.
     await page.locator('[data-testid="counter-pay"]').click();
-    const panel = page.locator('[data-testid="pay-panel"]');
-    await panel.locator('[data-tender="card"]').click();
-    await page.locator('[data-testid="picker-dialog"] [data-item-id="5"]').click();
-    await panel.locator('[data-testid="pay-pay"]').click();
-    await panel.waitFor({ state: 'detached', timeout: 20_000 });
+    await payByCard(page, 5);
     await page.locator('[data-testid="drawer-open"]').first().click();
     await page.locator('[data-entry="sales"]').click();
     await page.locator('[data-testid="sales-card"]', { hasText: '43.00' }).click({ timeout: 15_000 });

@@ -424,6 +424,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     tables,
     refunds,
     products: () => venue.products,
+    modifierPrice: (id, modifierId) => modifierPrice(venue, id, modifierId),
   }, handle, handleBody);
   // A point of sale without a display set up is answered with no configuration.
   app.get('/sync/get_second_monitor', async (req, reply) => {

@@ -105,6 +105,11 @@ function linesOf(p: Json, productKey: 'id' | 'product_id', modifierPrice: Ledger
   return [line, ...listOf(p.modifiers).flatMap((m) => modifierLine(productId, num(m.product_id), num(m.quantity), num(m.discount), modifierPrice))];
 }
 
+/** What each line of a shop's sale came to: the line after its discount, with its modifiers at the catalogue's prices. */
+export function shopLineAmounts(b: Json, modifierPrice: LedgerSources['modifierPrice']): number[] {
+  return listOf(b.products).map((p) => sum(linesOf(p, 'id', modifierPrice).map((l) => l.amount)));
+}
+
 /** A modifier as a line of its own product; none for a modifier the catalogue does not price on that product. */
 function modifierLine(productId: number, modifierProductId: number, quantity: number, discount: number, modifierPrice: LedgerSources['modifierPrice']): LedgerLine[] {
   const price = modifierPrice(productId, modifierProductId);

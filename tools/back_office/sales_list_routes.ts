@@ -2,7 +2,8 @@
 // sales and orders the tills sent (a shop's customer orders paid in
 // instalments among them, as orders), the tables' orders, open and closed
 // (a bill a table-mode main settled offline among the closed), and the
-// finished delivery orders;
+// finished delivery orders; a shop's sale comes to what it did less the lines
+// that went back, and reads returned once none is left;
 // "order/get_order" gives one of them with its lines; "order/restore_table"
 // puts a closed table order back on its table; the shop's sold lines come
 // from "order/get_cashier_product_sales" and "order/save_product_replacement"
@@ -14,7 +15,7 @@ import type { DemoRefunds } from './refund_routes';
 import { bodyReader, type BodyRead } from './received_body';
 import { earlierToday } from './demo_past';
 import { deliveryPaidAs } from './delivery_routes';
-import { committedAt, committedPayments, flowIdOf as saleFlowId } from './sales_ledger';
+import { committedAt, committedPayments, flowIdOf as saleFlowId, shopLineAmounts, type LedgerSources } from './sales_ledger';
 import { demoLine, flowLine, flowModifier, flowRecipe, orderAmount, orderReply, settledOrder, type DemoOpenOrder, type DemoOrderLine, type DemoTables } from './demo_tables';
 
 type Json = Record<string, unknown>;
@@ -44,6 +45,7 @@ export interface SalesListSources {
   readonly tables: DemoTables;
   readonly refunds: DemoRefunds;
   readonly products: () => readonly Json[];
+  readonly modifierPrice: LedgerSources['modifierPrice'];
 }
 
 export interface DemoReplacement {
@@ -155,19 +157,29 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
   const productOf = (id: number) => src.products().find((p) => p.id === id);
 
   const returnedOf = (generalId: number) => new Set(src.refunds.returnsOf(generalId).flatMap((r) => r.flowIds));
+  /** Every line of a shop's sale went back. */
+  const allReturned = (s: SentSale) => {
+    const returned = returnedOf(s.cloudId);
+    return lines(s).length > 0 && lines(s).every((_, i) => returned.has(flowIdOf(s, i)));
+  };
+  /** What a shop's sale came to less the lines that went back, each as it was charged, in whole tetri. */
+  const afterReturns = (s: SentSale, amount: number) => {
+    const returned = returnedOf(s.cloudId);
+    const back = shopLineAmounts(s.body, src.modifierPrice).reduce((m, a, i) => m + (returned.has(flowIdOf(s, i)) ? Math.round(a * 100) : 0), 0);
+    return (Math.round(amount * 100) - back) / 100;
+  };
 
   const retailRow = (s: SentSale): Json => {
     const b = s.body;
-    const returned = returnedOf(s.cloudId);
     return {
       id: s.cloudId,
       // A shop's sale counts as done once it is paid.
       status_id: 1,
       mode: b.customer_order_id ? 1 : 5,
       table_id: 0,
-      amount: saleAmount(s),
+      amount: afterReturns(s, saleAmount(s)),
       user_id: num(b.user_id),
-      is_returned: lines(s).length > 0 && lines(s).every((_, i) => returned.has(flowIdOf(s, i))),
+      is_returned: allReturned(s),
       purpose: String(b.purpose ?? ''),
       contragent_id: b.customer_id ?? null,
       order_date: b.tdate,
@@ -180,16 +192,15 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
   /** A customer order paid in instalments and committed: an order, done, each instalment on a terminal by card and the rest in cash. */
   const committedRow = (s: SentSale): Json => {
     const b = s.body;
-    const returned = returnedOf(s.cloudId);
     const { total, cash, cards } = committedPayments(b);
     return {
       id: s.cloudId,
       status_id: 1,
       mode: 1,
       table_id: 0,
-      amount: total,
+      amount: afterReturns(s, total),
       user_id: num(b.user_id),
-      is_returned: lines(s).length > 0 && lines(s).every((_, i) => returned.has(flowIdOf(s, i))),
+      is_returned: allReturned(s),
       purpose: '',
       contragent_id: b.customer_id ?? null,
       order_date: committedAt(b),
@@ -280,8 +291,9 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
   const saleReply = (s: SentSale, retail: boolean, committed = false): Json => {
     const b = s.body;
     const returned = returnedOf(s.cloudId);
-    // A committed customer order came to what its instalments did.
-    const amount = committed ? committedPayments(b).total : retail ? saleAmount(s) : num(b.amount);
+    // A committed customer order came to what its instalments did; what a shop's sale paid stays, what it comes to is less its returns.
+    const paid = committed ? committedPayments(b).total : retail ? saleAmount(s) : num(b.amount);
+    const amount = retail ? afterReturns(s, paid) : paid;
     return {
       id: s.cloudId,
       tdate: committed ? committedAt(b) : b.tdate,
@@ -306,7 +318,7 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
       diff_value: null,
       discount: num(b.discount),
       is_open: false,
-      paid_amount: retail ? amount : 0,
+      paid_amount: retail ? paid : 0,
       payments: null,
     };
   };

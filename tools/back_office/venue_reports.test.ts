@@ -289,3 +289,33 @@ describe('the stock of the demo', () => {
     expect(cashOperationMove({ doc_type: docType, amount: 10, param_id1: from, param_id2: to }, 1)).toBe(move);
   });
 });
+
+describe('a shop\'s sales list after returns', () => {
+  let bo: RunningBackOffice;
+  beforeAll(async () => {
+    bo = await startBackOffice({ apiKey: KEY, products: 30, seedTables: false });
+  });
+  afterAll(() => bo.close());
+
+  const line = (id: number, quantity: number, price: number, discount = 0) => ({ ...(tillRetailSale(-1, 'x').products as Json[])[0], id, quantity, price, discount, modifiers: [] });
+  const day = { startDate: today(0).toString(), endDate: today(23, 59).toString(), isCafe: 'false' };
+  const rowOf = async (id: number) => ((await call(bo, 'order/get_orders', undefined, day)) as Json[]).map((r) => PreliminaryOrderPreviewResponseModel.fromJson(r)).find((r) => r.id === id);
+  const orderOf = async (id: number) => OrderResponseModel.fromJson(await call(bo, 'order/get_order', undefined, { generalId: String(id), isCafe: 'false' }));
+  const giveBack = (id: number, flowIds: number[], amount: number) =>
+    call(bo, 'order/return', { general_id: id, user_id: 1, cash_id: 1, pos_id: 1, amount, product_ids: [], product_flow_ids: flowIds, return_money: true, return_type: 0, purpose: 'Return', money_purpose: 'Refund in cash' });
+
+  it('lists a sale at what it comes to less the lines that went back, each as it was charged, and as returned once none is left; its payments and what it paid stay', async () => {
+    // 2 × 8.00 at 10 % off (14.40) and 1 × 5.00 by card.
+    await call(bo, 'order/sync_pay_list', [{ ...tillRetailSale(-1, 'two-lines'), tdate: today(10).toIsoString(), products: [line(1, 2, 8, 10), line(2, 1, 5)], amount: 19.4, cash_amount: 0, card_amount: 19.4, pay_type: 1, pos_terminal_id: 5 }]);
+    const { cloudId } = [...bo.received.retail.values()].find((x) => x.body.sync_uid === 'two-lines')!;
+    const figures = async () => {
+      const [row, order] = [await rowOf(cloudId), await orderOf(cloudId)];
+      return [row?.amount, row?.isReturned, row?.payments?.cardAmount, order.amount, order.paidAmount, order.productsFlow.map((l) => l.returnedQuantity)];
+    };
+    expect(await figures()).toEqual([19.4, false, 19.4, 19.4, 19.4, [0, 0]]);
+    await giveBack(cloudId, [cloudId * 100 + 1], 16);
+    expect(await figures()).toEqual([5, false, 19.4, 5, 19.4, [2, 0]]);
+    await giveBack(cloudId, [cloudId * 100 + 2], 5);
+    expect(await figures()).toEqual([0, true, 19.4, 0, 19.4, [2, 1]]);
+  });
+});

@@ -587,9 +587,9 @@ describe('a partial return of a sale the till stored, opened from the sales list
     expect(bo.refunds.returnsOf(r.generalId).map((x) => [x.flowIds, x.productIds, x.amount])).toEqual([[[bread.product.flowId, water.product.flowId], [1, 3, 3], 13]]);
   });
 
-  it('a line the sale shows as returned is refused before anything is sent, ticked or in a whole return', async () => {
+  it('a ticked line the sale shows as returned is refused before anything is sent; Full return then takes back the rest, once, and after it the sale is returned', async () => {
     const r = await rig({ listed: true, protocol: 1, detailed: true });
-    const [bread] = r.cart.orderProducts;
+    const [bread, cheese, water] = r.cart.orderProducts;
     r.session.checkedFlowIds.push(bread.product.flowId);
     r.ui.answer(no, ok);
     await r.refund.run(r.cart);
@@ -601,14 +601,33 @@ describe('a partial return of a sale the till stored, opened from the sales list
     const again = await r.relisted();
     r.session.isReturned = false;
     expect(again.orderProducts.map((l) => l.returnedQuantity)).toEqual([1, 0, 0]);
-    for (const ticked of [[again.orderProducts[0].product.flowId], []]) {
-      r.session.checkedFlowIds.splice(0, r.session.checkedFlowIds.length, ...ticked);
-      r.ui.answer(ok);
-      await r.refund.run(again);
-      expect(r.alerts().at(-1)).toBe(t.saleLineAlreadyReturned);
-    }
+    r.session.checkedFlowIds.splice(0, r.session.checkedFlowIds.length, again.orderProducts[0].product.flowId);
+    r.ui.answer(ok);
+    await r.refund.run(again);
+    expect(r.alerts().at(-1)).toBe(t.saleLineAlreadyReturned);
     expect(r.fiscal.fiscalRelay.requests()).toHaveLength(printed);
     expect(bo.refunds.calls).toHaveLength(calls);
+
+    // Nothing ticked: cheese and water go back, in cash, their share fiscalised; bread is not returned again.
+    r.session.checkedFlowIds.splice(0, r.session.checkedFlowIds.length);
+    r.ui.answer(yes, pick(0), ok);
+    await r.refund.run(again);
+    expect(r.alerts().at(-1)).toBe(t.saleReturnedSuccessfully);
+    expect(bo.refunds.returnsOf(r.generalId).map((x) => [x.flowIds, x.productIds, x.amount, x.returnType])).toEqual([
+      [[bread.product.flowId], [1], 10, null],
+      [[cheese.product.flowId, water.product.flowId], [2, 2, 2, 3, 3], 33, 0],
+    ]);
+    const sums = relaySums(r.fiscal.fiscalRelay.requests().at(-1)! as Record<string, unknown>);
+    expect([sums.goods.map((g) => [g.name, g.milli]), sums.total, sums.cash, sums.card]).toEqual([[['Cheese', 2500], ['Water', 2000]], 3300, 3300, 0]);
+
+    // Every line went back: the sale says so, however it is listed, and nothing more is sent.
+    const returned = await r.relisted();
+    expect(returned.orderProducts.map((l) => l.returnedQuantity)).toEqual([1, 2.5, 2]);
+    r.session.isReturned = false;
+    r.ui.answer(ok);
+    await r.refund.run(returned);
+    expect(r.alerts().at(-1)).toBe(t.saleIsAlreadyReturned);
+    expect(bo.refunds.calls).toHaveLength(calls + 1);
   });
 
   it('a ticked line the stored sale does not hold is refused before anything is sent', async () => {

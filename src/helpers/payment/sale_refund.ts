@@ -34,7 +34,9 @@ import { markingPairs, type MarkingPair } from './restaurant_money_return';
 import {
   fiscalReturnRequest,
   fiscalShare,
+  everyLineReturned,
   isWholeSale,
+  linesOfReturn,
   refundFiscalLines,
   refundGrossAmount,
   refundNetAmount,
@@ -174,17 +176,25 @@ export class SaleRefund {
 
     const kept = await d.pending.find(REFUND_FLOW, String(generalId));
     const resumed = kept && kept.state === 'open' && hasMoved(kept) ? kept.input<RefundChoice>() : null;
+    // Lines returned one by one until none was left: the sale is returned, though not listed so.
+    if (!resumed && everyLineReturned(cart)) {
+      await this.alert(t.error, t.saleIsAlreadyReturned);
+      return;
+    }
+    // Full return of a sale some of whose lines went back before takes back what is left of it, named
+    // line by line, so that a retry returns those lines and no other.
+    const ticked = resumed ? resumed.checked : linesOfReturn(cart, d.session.checkedFlowIds);
     // A return whose amounts could not be summed exactly to the tetri is not begun; one begun already goes on.
-    if (!resumed && !takesLines([], returnedLines(cart, d.session.checkedFlowIds))) {
+    if (!resumed && !takesLines([], returnedLines(cart, ticked))) {
       await this.alert(t.error, amountTooLargeText(t));
       return;
     }
     // The back office would refuse a line returned before, and only after the fiscal return was made.
-    if (!resumed && returnsReturnedLine(cart, d.session.checkedFlowIds)) {
+    if (!resumed && returnsReturnedLine(cart, ticked)) {
       await this.alert(t.error, t.saleLineAlreadyReturned);
       return;
     }
-    const choice = resumed ?? (await this.ask());
+    const choice = resumed ?? (await this.ask(ticked));
     if (!choice) return;
     if (resumed) {
       // The lines of the return begun before are the ones shown ticked.
@@ -268,11 +278,10 @@ export class SaleRefund {
     if (d.isShown()) d.leave();
   }
 
-  /** The money question and the return method; null when the cashier closed either. */
-  private async ask(): Promise<RefundChoice | null> {
+  /** The money question and the return method for the lines `checked` names (none: the whole sale); null when the cashier closed either. */
+  private async ask(checked: readonly number[]): Promise<RefundChoice | null> {
     const d = this.d;
     const t = d.texts();
-    const checked = [...d.session.checkedFlowIds];
     const answer = await d.ui.showAlert({ title: t.information, message: t.wouldYouLikeToReturnMoney, okText: t.yes, secondButtonText: t.no });
     if (answer === null) return null;
     if (answer === false) return { moneyBack: false, method: null, checked };

@@ -45,6 +45,25 @@ export function returnsReturnedLine(cart: OrderModel, checked: readonly number[]
   return returnedLines(cart, checked).some((l) => l.returnedQuantity > 0);
 }
 
+/**
+ * The lines a return names, by flow id: the ticked ones; with none ticked,
+ * none (the whole sale) unless lines of the sale went back before, and then
+ * what is left of it, every line less those returned in whole.
+ */
+export function linesOfReturn(cart: OrderModel, ticked: readonly number[]): number[] {
+  const lines = cart.saleLines;
+  if (ticked.length > 0 || !lines.some((l) => l.returnedQuantity > 0)) return [...ticked];
+  return lines.filter((l) => !returnedWhole(l)).map((l) => l.product.flowId);
+}
+
+/** Every line of the sale went back before, though the sale is not listed as returned. */
+export function everyLineReturned(cart: OrderModel): boolean {
+  const lines = cart.saleLines;
+  return lines.length > 0 && lines.every(returnedWhole);
+}
+
+const returnedWhole = (l: OrderProductModel): boolean => l.returnedQuantity > 0 && l.returnedQuantity >= l.quantity;
+
 /** The stored lines that go back: every one for the whole sale, else the ones the returned cart lines are. */
 export function soldLinesOfReturn(cart: OrderModel, checked: readonly number[], sale: Pick<CashierOrderDbModel, 'products'>): ReturnedSoldLines {
   if (isWholeSale(cart, checked)) return { found: true, pieces: wholeSaleSold(sale.products) };
