@@ -237,6 +237,16 @@ async function tapDish(page: Page, dish: { id: number; name: string }): Promise<
   await catalogue.locator('[data-testid="catalogue-clear"]').click();
 }
 
+/** The line editor's first extra chosen, `shot` taken, then Save; the catalogue's search cleared after it. */
+async function firstExtraSaved(page: Page, lineEditor: Locator, catalogue: Locator, shot: string): Promise<void> {
+  await lineEditor.locator('[data-modifier="0:0"] .pd-extra-name').click();
+  await expect.poll(() => lineEditor.locator('[data-modifier="0:0"]').getAttribute('class')).toContain('pd-on');
+  await page.screenshot({ path: artifact(shot) });
+  await lineEditor.locator('[data-testid="editor-save"]').click();
+  await lineEditor.waitFor({ state: 'detached' });
+  await catalogue.locator('[data-testid="catalogue-clear"]').click();
+}
+
 /** The tables sheet: the table's room tab, its tile; `shot` taken with it chosen; Save. */
 async function chooseTable(page: Page, till: Till, tableId: number, shot: string, phone = false): Promise<void> {
   const table = till.app.books.cafeTables.find((x) => x.id === tableId);
@@ -557,12 +567,7 @@ describe('reservations through the demo\'s cloud connection', () => {
     if (!saveBox) throw new Error('Save is not shown');
     const posted = bo.reservations.posted.length;
     await page.mouse.click(saveBox.x + 40, saveBox.y + saveBox.height / 2);
-    await lineEditor.locator('[data-modifier="0:0"] .pd-extra-name').click();
-    await expect.poll(() => lineEditor.locator('[data-modifier="0:0"]').getAttribute('class')).toContain('pd-on');
-    await page.screenshot({ path: artifact('reservations_22_line_editor_butter_ka.png') });
-    await lineEditor.locator('[data-testid="editor-save"]').click();
-    await lineEditor.waitFor({ state: 'detached' });
-    await catalogue.locator('[data-testid="catalogue-clear"]').click();
+    await firstExtraSaved(page, lineEditor, catalogue, 'reservations_22_line_editor_butter_ka.png');
     // The tap on the covered Save sent nothing and asked nothing.
     expect([bo.reservations.posted.length, await alert(page).count()]).toEqual([posted, 0]);
     const rowsOf = (p: Page) =>
@@ -677,12 +682,7 @@ describe('reservations through the demo\'s cloud connection', () => {
     const sizeTile = lineEditor.locator('.pd-tile', { hasText: sizeText });
     await sizeTile.click();
     await expect.poll(() => sizeTile.getAttribute('class')).toContain('pd-on');
-    await lineEditor.locator('[data-modifier="0:0"] .pd-extra-name').click();
-    await expect.poll(() => lineEditor.locator('[data-modifier="0:0"]').getAttribute('class')).toContain('pd-on');
-    await page.screenshot({ path: artifact('reservations_29c2_line_editor_size_ka.png') });
-    await lineEditor.locator('[data-testid="editor-save"]').click();
-    await lineEditor.waitFor({ state: 'detached' });
-    await catalogue.locator('[data-testid="catalogue-clear"]').click();
+    await firstExtraSaved(page, lineEditor, catalogue, 'reservations_29c2_line_editor_size_ka.png');
     const named = `${drink.name} (${sizeText})`;
     const names = page.locator('[data-testid="resv-lines"] [data-testid="cart-line-name"]');
     await expect.poll(() => names.allTextContents()).toEqual([named]);
