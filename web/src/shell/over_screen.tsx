@@ -1,6 +1,6 @@
 // The messages shown while the screen is in front lie over it, in a place
-// where they cover none of its controls: the bottom of the stage, as near
-// its middle as they fit, else the lowest free place above. Nothing of the
+// where they cover none of its controls: the middle of the stage's foot, or
+// the free place nearest to it, beside or above what is there. Nothing of the
 // screen moves when a message comes or goes, so a finger on its way to Pay
 // lands on Pay. A place found stays while it is free; one that the screen
 // has since filled (a list grew, a panel opened) is left for another. Where
@@ -69,23 +69,27 @@ function bounds(width: number, height: number, w: number, h: number) {
 }
 
 /**
- * The lowest spot for messages `w` × `h` that covers none of `taken`, as
- * near the middle as it can be at that height; null when there is none.
- * A spot is tried at the foot and just above each control, and at each
- * height beside the controls it would meet.
+ * The spot for messages `w` × `h` nearest the foot's middle that covers
+ * none of `taken`, a unit up counting as much as a unit aside; null when
+ * there is none. A spot is tried at the foot and just above each control,
+ * and at each height beside the controls it would meet.
  */
 function freeSpot(width: number, height: number, w: number, h: number, taken: readonly Box[]): Spot | null {
   const b = bounds(width, height, w, h);
   const tops = [...new Set([b.maxTop, ...taken.map((t) => t.top - GAP - h)])].filter((t) => t >= b.minTop && t <= b.maxTop).sort((x, y) => y - x);
+  let best: { spot: Spot; away: number } | null = null;
   for (const top of tops) {
+    const up = b.maxTop - top;
+    if (best && up >= best.away) break;
     const met = taken.filter((t) => t.top < top + h && t.bottom > top);
-    const lefts = [...new Set([b.centre, ...met.flatMap((t) => [t.right + GAP, t.left - GAP - w])])]
-      .filter((l) => l >= b.minLeft && l <= b.maxLeft)
-      .sort((x, y) => Math.abs(x - b.centre) - Math.abs(y - b.centre));
-    const left = lefts.find((l) => met.every((t) => t.right <= l || t.left >= l + w));
-    if (left !== undefined) return { left, top };
+    const left = [...new Set([b.centre, ...met.flatMap((t) => [t.right + GAP, t.left - GAP - w])])]
+      .filter((l) => l >= b.minLeft && l <= b.maxLeft && met.every((t) => t.right <= l || t.left >= l + w))
+      .sort((x, y) => Math.abs(x - b.centre) - Math.abs(y - b.centre))[0];
+    if (left === undefined) continue;
+    const away = up + Math.abs(left - b.centre);
+    if (!best || away < best.away) best = { spot: { left, top }, away };
   }
-  return null;
+  return best?.spot ?? null;
 }
 
 /** Whether messages `w` × `h` at `spot` still lie within the layer and over no control. */
