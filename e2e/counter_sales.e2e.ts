@@ -6,7 +6,8 @@
 // paid in two instalments (the parked sale reopened for the second) and
 // committed to the back office, and one of scanned goods paid part in cash,
 // the rest by card, whose printed receipt is read for both. At 1920 × 1080
-// and at phone size.
+// and at phone size. The message of a paid sale lies over the screen and
+// moves none of it.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,6 +32,7 @@ import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
 import { addProduct, payByCard, payCash, scan, simpleProducts } from './sale_steps';
 import { expectFingerSized, PHONE } from './finger_size';
+import { controlsUnderSnacks } from './covered_controls';
 import { pushLines } from '../src/utils/line_list_edits';
 import { printsAmountColumn } from './printed_rows';
 
@@ -344,6 +346,35 @@ describe('counter sales in the browser', () => {
       await expect.poll(async () => (await sales()).length).toBe(1);
       expect((await sales())[0]).toMatchObject({ amount: combo.price });
     }
+    await page.close();
+    await t.close();
+  });
+
+  it.each([
+    ['1920 × 1080', 15.6, { width: 1920, height: 1080 }],
+    ['phone size', 6, PHONE],
+  ] as const)('at %s the message of a paid sale lies over the shop\'s screen: Pay keeps its place, and the message covers no control', async (size, inches, viewport) => {
+    const t = await till(false, inches);
+    const page = await signIn(t, viewport.width, viewport.height, '1111');
+    await screen(page).waitFor();
+    const pay = page.locator('[data-testid="counter-pay"]');
+    await pay.waitFor();
+    const without = await pay.boundingBox();
+    const [a] = simpleProducts(t);
+    const cart = t.app.selectedCart;
+    pushLines(cart, newLine({ product: productForOrder(a, cart.priceTypeId), quantity: 1 }));
+    t.app.changed('carts');
+    await expect.poll(() => pay.textContent()).toContain((a.price ?? 0).toFixed(2));
+    await pay.click();
+    await payCash(page, ['50', '0']);
+    const message = page.locator('.snack-green', { hasText: ka.saleSuccessful });
+    await message.waitFor();
+    const tag = size === 'phone size' ? 'phone' : '1920';
+    await page.screenshot({ path: artifact(`counter_9_sale_message_${tag}_ka.png`) });
+    expect(await pay.boundingBox()).toEqual(without);
+    expect(await controlsUnderSnacks(page)).toEqual([]);
+    await message.waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await pay.boundingBox()).toEqual(without);
     await page.close();
     await t.close();
   });

@@ -11,10 +11,14 @@
 // header menu's Came sends the kitchen ticket to the printer sink. A
 // phone till makes one too, on its two pages, with a deposit and its receipt,
 // and opened again shows the receipt and cancels it from the header menu.
+// A drink's size picked in the line editor stays with it on the receipt and
+// when the reservation is opened again; the demo's guests show their phones
+// as they were typed.
 // Wide and on a phone, a reservation with dishes and a deposit left open in
 // its editor at the header's Log out reaches no counter cart of the next
 // sign-in, and the counter cart it was opened over comes back.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -230,6 +234,16 @@ async function tapDish(page: Page, dish: { id: number; name: string }): Promise<
   const catalogue = page.locator('[data-testid="resv-catalogue"]');
   await catalogue.locator('[data-testid="catalogue-search"]').fill(dish.name);
   await catalogue.locator(`[data-testid="catalogue-products"] [data-product-id="${dish.id}"]`).click();
+  await catalogue.locator('[data-testid="catalogue-clear"]').click();
+}
+
+/** The line editor's first extra chosen, `shot` taken, then Save; the catalogue's search cleared after it. */
+async function firstExtraSaved(page: Page, lineEditor: Locator, catalogue: Locator, shot: string): Promise<void> {
+  await lineEditor.locator('[data-modifier="0:0"] .pd-extra-name').click();
+  await expect.poll(() => lineEditor.locator('[data-modifier="0:0"]').getAttribute('class')).toContain('pd-on');
+  await page.screenshot({ path: artifact(shot) });
+  await lineEditor.locator('[data-testid="editor-save"]').click();
+  await lineEditor.waitFor({ state: 'detached' });
   await catalogue.locator('[data-testid="catalogue-clear"]').click();
 }
 
@@ -553,12 +567,7 @@ describe('reservations through the demo\'s cloud connection', () => {
     if (!saveBox) throw new Error('Save is not shown');
     const posted = bo.reservations.posted.length;
     await page.mouse.click(saveBox.x + 40, saveBox.y + saveBox.height / 2);
-    await lineEditor.locator('[data-modifier="0:0"] .pd-extra-name').click();
-    await expect.poll(() => lineEditor.locator('[data-modifier="0:0"]').getAttribute('class')).toContain('pd-on');
-    await page.screenshot({ path: artifact('reservations_22_line_editor_butter_ka.png') });
-    await lineEditor.locator('[data-testid="editor-save"]').click();
-    await lineEditor.waitFor({ state: 'detached' });
-    await catalogue.locator('[data-testid="catalogue-clear"]').click();
+    await firstExtraSaved(page, lineEditor, catalogue, 'reservations_22_line_editor_butter_ka.png');
     // The tap on the covered Save sent nothing and asked nothing.
     expect([bo.reservations.posted.length, await alert(page).count()]).toEqual([posted, 0]);
     const rowsOf = (p: Page) =>
@@ -640,6 +649,69 @@ describe('reservations through the demo\'s cloud connection', () => {
     // Its ticket (a page of the sink's) names the butter under the dish.
     expect([sink.jobsOn(kitchenPort).length, bo.reservations.activated.at(-1)]).toEqual([before + 1, generalId]);
     await alert(page).locator('[data-testid="alert-ok"]').click();
+    await page.close();
+  }, 120_000);
+
+  it('on a wide till: the seeded guests\' phones as typed, and a drink\'s size picked in the line editor kept to the request line, the receipt\'s PDF and the reopened reservation', async () => {
+    const till = await newTill(15.6);
+    const dataDir = dataDirs[dataDirs.length - 1];
+    const page = await reservationsOfNewTill(till, { width: 1920, height: 1080 }, 'reservations_29a_first_run_cloud_ka.png');
+    // The demo's day has two guests booked under one phone, typed with its country code and blanks.
+    const seeded = page.locator('[data-testid="resv-booked-row"] .resv-row-detail > span:first-child');
+    await expect.poll(() => seeded.count()).toBeGreaterThanOrEqual(2);
+    expect(new Set((await seeded.allTextContents()).map((t) => t.trim()))).toEqual(new Set(['+995 599 000000']));
+    await page.screenshot({ path: artifact('reservations_29b_seeded_phones_ka.png') });
+
+    await page.locator('[data-testid="resv-add"]').click();
+    await page.locator('[data-testid="reservation-editor"]').waitFor();
+    await page.locator('[data-testid="resv-phone"]').fill('555123456');
+    await expect.poll(() => page.locator('[data-testid="resv-name"]').inputValue()).toBe('ნინო ბერიძე');
+    await chooseTable(page, till, 12, 'reservations_29c_tables_ka.png');
+    // A coffee in sizes: its extras open the line editor (a restaurant adds a plain drink straight away), one of them to be chosen.
+    const drink = till.app.books.products.find(
+      (p) => !p.isHidden && !p.isMenu && p.productSubCodes.length >= 2 && p.productUnits.length === 0 && p.productModifiers.length > 0 && (p.price ?? 0) > 0,
+    );
+    if (!drink) throw new Error('the demo venue has no coffee in sizes');
+    const size = drink.productSubCodes[1];
+    const sizeText = [...size.additionalSubColumn[0].values()][0];
+    const catalogue = page.locator('[data-testid="resv-catalogue"]');
+    await catalogue.locator('[data-testid="catalogue-search"]').fill(drink.name);
+    await catalogue.locator(`[data-testid="catalogue-products"] [data-product-id="${drink.id}"]`).click();
+    const lineEditor = page.locator('[data-testid="resv-line-editor"]');
+    await lineEditor.waitFor();
+    const sizeTile = lineEditor.locator('.pd-tile', { hasText: sizeText });
+    await sizeTile.click();
+    await expect.poll(() => sizeTile.getAttribute('class')).toContain('pd-on');
+    await firstExtraSaved(page, lineEditor, catalogue, 'reservations_29c2_line_editor_size_ka.png');
+    const named = `${drink.name} (${sizeText})`;
+    const names = page.locator('[data-testid="resv-lines"] [data-testid="cart-line-name"]');
+    await expect.poll(() => names.allTextContents()).toEqual([named]);
+
+    // Saved without a deposit: the size goes in the request line, and the receipt names it after the drink.
+    await page.locator('[data-testid="resv-save"]').click();
+    await alert(page).waitFor();
+    await alert(page).locator('[data-testid="alert-second"]').click();
+    const receipt = page.locator('[data-testid="reservation-receipt"]');
+    await receipt.waitFor();
+    await expect.poll(() => receipt.locator('[data-testid="receipt-preview"] img').count(), { timeout: 15_000 }).toBe(1);
+    await page.screenshot({ path: artifact('reservations_29d_receipt_size_ka.png') });
+    await receipt.locator('[data-testid="receipt-save"]').click();
+    await page.locator('.snack', { hasText: ka.receiptSaved }).waitFor();
+    const generalId = bo.reservations.nextGeneralId - 1;
+    expect((bo.reservations.posted.at(-1)?.products as { product_id: number; sub_id?: number }[]).map((l) => [l.product_id, l.sub_id])).toEqual([[drink.id, size.id]]);
+    const exports = join(dataDir, 'exports');
+    const file = readdirSync(exports).find((f) => f === `reservation-${generalId}.pdf`);
+    if (!file) throw new Error(`no receipt was saved in ${exports}`);
+    const text = execFileSync('pdftotext', ['-layout', join(exports, file), '-']).toString();
+    expect(text).toContain(named);
+    await receipt.locator('[data-testid="receipt-close"]').click();
+    await page.locator('[data-testid="reservations"]').waitFor();
+
+    // Opened again: the drink in its size.
+    await page.locator(`[data-testid="resv-booked-row"][data-general-id="${generalId}"]`).click();
+    await page.locator('[data-testid="reservation-editor"]').waitFor();
+    await expect.poll(() => names.allTextContents()).toEqual([named]);
+    await page.screenshot({ path: artifact('reservations_29e_reopened_size_ka.png') });
     await page.close();
   }, 120_000);
 

@@ -16,6 +16,7 @@ import { OrderResponseModel } from '../../src/api/response_models/order_response
 import { PreliminaryOrderPreviewResponseModel } from '../../src/api/response_models/sale_response_models';
 import { showGuests } from '../../src/helpers/payment/guest_shares';
 import { finalReceiptImage, finalReceiptValues } from '../../src/helpers/print/receipts/final_receipt';
+import { dailyFigures } from '../../src/testing/daily_report_figures';
 import { printRig, tableOrder } from '../../src/testing/print/print_fixtures';
 import { layoutLines } from '../../src/testing/print/layout_lines';
 import { OrderType } from '../../src/utils/enums/order_type';
@@ -217,8 +218,7 @@ describe('a restaurant\'s day as its tills sent it', () => {
 
     const period = (from: DateTime, to: DateTime) => new ReportRequestModel({ cashId: 1, fromDate: from, toDate: to, isCafe: true, posId: 1 }).toJson();
     const today = () => period(ago(300), ago(-5));
-    const daily = async (body: Json) =>
-      Object.fromEntries(((await call(bo, 'book/get_daily_report', body)) as Json[]).map((r) => [`${r.tag}${r.name ? ` ${r.name}` : ''}${r.coeff === 1 ? '' : ' out'}`, r.amount]));
+    const daily = async (body: Json) => dailyFigures((await call(bo, 'book/get_daily_report', body)) as Json[]);
     const sold = () => round2(modifiersBill + reservedBill + firstGuest + secondGuest + 25 + 6 + 18);
     const total = (rows: Json[]) => round2(rows.reduce((s, r) => s + (r.summ as number), 0));
 
@@ -236,8 +236,7 @@ describe('a restaurant\'s day as its tills sent it', () => {
       // In cash: table 11's 10.00, the deposit, the first guest, the rest of the reservation's bill and the delivery paid to the courier.
       const cash = round2(10 + 20 + firstGuest + round2(reservedBill - 20) + 6);
       expect(await daily(today())).toEqual({
-        'საწყისი ნაშთი სალაროში': 50,
-        'სალარო': cash,
+        'სალარო': round2(50 + cash),
         'სალარო out': 0,
         'ტერმინალები BT-1': round2(5.95 + secondGuest + 18),
         'კონსიგნაცია': 25,

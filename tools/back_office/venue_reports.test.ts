@@ -16,6 +16,7 @@ import { PreliminaryOrderPreviewResponseModel } from '../../src/api/response_mod
 import { passesFilters } from '../../src/screens/sales_list/sales_row_texts';
 import { startBackOffice, type RunningBackOffice } from './back_office_server';
 import { cashOperationMove } from './report_routes';
+import { dailyFigures } from '../../src/testing/daily_report_figures';
 import { tillFastFoodOrder, tillRetailSale } from './till_bodies';
 
 const KEY = 'venue-reports';
@@ -31,8 +32,7 @@ async function call(bo: RunningBackOffice, path: string, body?: unknown, query?:
 const now = new Date();
 const today = (h: number, m = 0) => DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate(), h, m);
 const period = (cafe: boolean) => new ReportRequestModel({ cashId: 1, fromDate: today(0), toDate: DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate(), 23, 59, 59), isCafe: cafe, posId: 1 }).toJson();
-const daily = async (bo: RunningBackOffice, cafe: boolean) =>
-  Object.fromEntries(((await call(bo, 'book/get_daily_report', period(cafe))) as Json[]).map((r) => [`${r.tag}${r.name ? ` ${r.name}` : ''}${r.coeff === 1 ? '' : ' out'}`, r.amount]));
+const daily = async (bo: RunningBackOffice, cafe: boolean) => dailyFigures((await call(bo, 'book/get_daily_report', period(cafe))) as Json[]);
 const total = (rows: unknown) => Math.round((rows as Json[]).reduce((s, r) => s + (r.summ as number), 0) * 100) / 100;
 
 function tableOrder(tableId: number, products: { productId: number; quantity: number; price: number }[], amount: number): Json {
@@ -72,8 +72,7 @@ describe('a restaurant\'s reports', () => {
 
   it('the daily report adds the opening cash, the cash of the table and the counter, the cash operations and the card takings', async () => {
     expect(await daily(bo, true)).toEqual({
-      'საწყისი ნაშთი სალაროში': 100,
-      'სალარო': 20 + 9.5 + 7 + 40,
+      'სალარო': 100 + 20 + 9.5 + 7 + 40,
       'სალარო out': 25,
       'ტერმინალები BT-1': 13,
       'რეალიზაცია': 33 + 9.5 + 7,
@@ -128,7 +127,6 @@ describe('a shop\'s reports', () => {
 
   it('the daily report counts each tender where it went, the return paid back from the cash, the delivery service on account', async () => {
     expect(await daily(bo, false)).toEqual({
-      'საწყისი ნაშთი სალაროში': 0,
       'სალარო': 12 + 10,
       'სალარო out': 12,
       'ტერმინალები BT-1': 16 + 20,
@@ -191,7 +189,6 @@ describe('money given back on a card terminal', () => {
 
   it('counts under the terminal, as the till booked it, beside the return paid back there; the cash is not touched by it', async () => {
     expect(await daily(bo, false)).toEqual({
-      'საწყისი ნაშთი სალაროში': 0,
       'სალარო': 10,
       'სალარო out': 2,
       'ტერმინალები BT-1': 22,
@@ -225,7 +222,6 @@ describe('gift cards sold', () => {
     ['a shop', false, 0],
   ])('%s\'s daily report counts the money a card was sold for where it was taken, and not as sold', async (_n, cafe, sold) => {
     expect(await daily(bo, cafe)).toEqual({
-      'საწყისი ნაშთი სალაროში': 0,
       'სალარო': sold + 50,
       'სალარო out': 0,
       'ტერმინალები BT-1': 20,
