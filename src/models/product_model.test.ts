@@ -187,6 +187,17 @@ describe('ProductModel JSON', () => {
     expect(Object.keys(copy)).toEqual(Object.keys(src));
   });
 
+  it('takes the unit and prices it is given in place of copies of its own, and copies the rest', () => {
+    const src = richProduct();
+    const unit = new UnitModel({ unitId: 7, amount: 0.5, price: 3, name: 'half' });
+    const copy = src.copy({ unit, productPrices: [] });
+    expect(copy.unit).toBe(unit);
+    expect(copy.productPrices).toEqual([]);
+    expect({ ...copy.toJson(), unit: null, productPrices: [] }).toEqual({ ...src.toJson(), unit: null, productPrices: [] });
+    expect(src.copy({ unit: null }).unit).toBeNull();
+    expect(src.unit!.name).toBe('pc');
+  });
+
   it('survives a text round trip, keeping the order of sub-code columns', () => {
     const src = richProduct();
     const back = ProductModel.fromJson(JSON.parse(JSON.stringify(src.toJson())));

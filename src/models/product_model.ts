@@ -337,15 +337,19 @@ export class ProductModel {
     countPartWrite(this);
   }
 
-  /** A deep copy sharing no list, map or family object with this product. */
-  copy(): ProductModel {
+  /**
+   * A deep copy sharing no list, map or family object with this product;
+   * `replacing` gives the copy its own unit or prices instead of copies of
+   * these (a line rebuilt from the back office's order has both of its own).
+   */
+  copy(replacing: { readonly unit?: UnitModel | null; readonly productPrices?: ProductPriceModel[] } = {}): ProductModel {
     // Every scanned or tapped line and every line of a table order opened
     // takes a copy: the plain fields go through the one compiled literal and
     // each family object copies its own fields, all in shapes that stay the
     // same from copy to copy.
     return new ProductModel(
       plainFieldsOf(this, {
-        unit: this.unit === null ? null : this.unit.copy(),
+        unit: replacing.unit !== undefined ? replacing.unit : this.unit === null ? null : this.unit.copy(),
         color: this.color,
         doesNotContainRecipes: this.doesNotContainRecipes.map((x) => x.copy()),
         containsRecipes: this.containsRecipes.map((x) => x.copy()),
@@ -355,7 +359,7 @@ export class ProductModel {
         flowId: this.flowId,
         barCodes: [...this.barCodes],
         productUnits: this.productUnits.map((x) => x.copy()),
-        productPrices: this.productPrices.map((x) => x.copy()),
+        productPrices: replacing.productPrices ?? this.productPrices.map((x) => x.copy()),
         productModifiers: this.productModifiers.map((x) => x.copy()),
         productSubCodes: this.productSubCodes.map((x) => x.copy()),
         partNumber: this.partNumber,
