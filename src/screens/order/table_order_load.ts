@@ -22,7 +22,8 @@ import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { isDiplomatVatType } from '../../utils/diplomat_vat';
 import { ReceiptType } from '../../utils/enums/receipt_type';
-import { rememberLoadedTableLines } from '../../utils/loaded_table_lines';
+import { loadedLineRow, rememberLoadedTableLines } from '../../utils/loaded_table_lines';
+import { withUnchangedLinesKept } from '../../utils/unchanged_lines';
 import { unreadableOrderText } from '../hall/unreadable_table_order';
 import type { TableLoadOutcome } from './table_order_save';
 
@@ -115,6 +116,7 @@ export class TableOrderLoad {
     // What the back office says is paid, payments taken on other devices included.
     if (reply.paidAmount !== null) cart.paidAmount = reply.paidAmount;
     if (split) cart.receiptType = ReceiptType.guests;
+    const held = cart.orderProducts;
     cart.orderProducts = lines;
     if (!split) {
       cart.contragentId = reply.contragentId;
@@ -128,7 +130,10 @@ export class TableOrderLoad {
         }
       }
     }
-    rememberLoadedTableLines(cart, reply.productsFlow.map((l) => ({ flowId: l.id, cafeSendDate: l.cafeSendDate })), reply.syncUid);
+    rememberLoadedTableLines(cart, reply.productsFlow.map(loadedLineRow), reply.syncUid);
+    // Compared once the order is all in: a line read back alike in every field to one the cart held stays that line.
+    const kept = withUnchangedLinesKept(held, cart.orderProducts);
+    if (kept) cart.orderProducts = kept;
   }
 
   /** The loyalty customer's discounts; a failure ends the load with its own message. */
