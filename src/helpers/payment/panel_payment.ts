@@ -129,9 +129,12 @@ export class PanelPayment {
       const fiscalProtocol = await this.d.prefs.getFiscalProtocol();
       const press = await this.sale.checked(caller, press0, liveCart, fiscalProtocol);
       if (!press) return { kind: 'stopped' };
-      frozen = await this.sale.freeze(press, liveCart);
+      const kept = await this.sale.freeze(press, liveCart);
       // The whole sale is encoded once, as it stands at the press, reals as the cart keeps them, straight to the bytes the journal writes; a NaN in it stops the payment before anything moved.
-      const inputText = new Utf8Text(encodeJsonBytes(frozen));
+      const inputText = new Utf8Text(encodeJsonBytes(kept));
+      // The cart's JSON is for the record: the payment goes on with the live cart, and a long order's tree held to its end was most of what it left for the engine to collect.
+      const { cart: _inRecord, ...rest } = kept;
+      frozen = rest;
       const key = await this.sale.keyFor(liveCart, frozen);
       p = await this.d.pending.begin(SALE_FLOW, key, { generalId: press.generalId || liveCart.generalId, amount: frozen.due, inputText });
       liveCart.syncUId = key;
