@@ -337,7 +337,8 @@ export class RequestHelper {
   private async raw(method: 'GET' | 'POST', path: string, body: unknown, query: QueryParams | null, timeoutMs: number, readList?: ListSliceReader): Promise<HttpReply> {
     try {
       const url = (await this.addressOf(path)) + buildQuery(query);
-      const reply = await sendRequest(url, { method, headers: this.headers(), body: method === 'POST' ? JSON.stringify(body ?? null) : undefined }, timeoutMs, this.deadline, readList);
+      // As bytes: a text body is copied whole once more on its way to the socket (made well-formed), and a long order's body is most of a megabyte.
+      const reply = await sendRequest(url, { method, headers: this.headers(), body: method === 'POST' ? Buffer.from(JSON.stringify(body ?? null), 'utf8') : undefined }, timeoutMs, this.deadline, readList);
       this.failures.delete(path);
       return reply;
     } catch (e) {
