@@ -77,20 +77,25 @@ export async function getLoyaltyCustomerDiscountsNormalOrder(deps: LoyaltyDiscou
     const syncUId = cart.syncUId;
     const storeId = (await deps.getStoreId()) ?? 0;
     // Every line, guest separators included: only upload bodies and refunds leave them out.
-    const rows = cart.orderProducts.map(discountRequestRow);
+    // Let go once sent: an async function keeps what its locals held until it returns.
+    let rows: LoyaltyCustomerProductDiscountRequestModel[] | null = cart.orderProducts.map(discountRequestRow);
     const amount = await deps.subTotal(false);
     const originalAmount = await deps.subTotal(true);
     const hadCard = cart.loyaltyCard !== null;
-    const body = new LoyaltyCustomerDiscountsRequestModel({
-      customerId: cart.loyaltyCard ? cart.loyaltyCard.customerId : null,
-      customerCode: '',
-      storeId,
-      tDate: DateTime.fromMilliseconds(deps.clock.now()),
-      amount,
-      originalAmount,
-      products: rows,
-    });
-    const reply = await deps.fetchPost('book/get_loyalty_customer_discounts', body.toJson());
+    const sent = deps.fetchPost(
+      'book/get_loyalty_customer_discounts',
+      new LoyaltyCustomerDiscountsRequestModel({
+        customerId: cart.loyaltyCard ? cart.loyaltyCard.customerId : null,
+        customerCode: '',
+        storeId,
+        tDate: DateTime.fromMilliseconds(deps.clock.now()),
+        amount,
+        originalAmount,
+        products: rows,
+      }).toJson(),
+    );
+    rows = null;
+    const reply = await sent;
     if (reply === null || reply === undefined) throw new Error('the back office gave no reply');
     const card = LoyaltyCard.fromJson(reply);
     if (deps.selectedCart() !== cart || cart.syncUId !== syncUId) {

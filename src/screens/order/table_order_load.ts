@@ -48,6 +48,16 @@ export class TableLoadError extends Error {
   }
 }
 
+/** The table's order as "order/retrieve_order" answered it. */
+function retrievedOrderOf(raw: unknown): OrderResponseModel {
+  if (raw === undefined || raw === null || typeof raw !== 'object') throw new TableLoadError(`"order/retrieve_order" gave no reply`);
+  try {
+    return OrderResponseModel.fromJson(raw) as OrderResponseModel;
+  } catch (e) {
+    throw new TableLoadError(`"order/retrieve_order" gave a reply that does not read: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
 export class TableOrderLoad {
   constructor(private readonly d: TableOrderLoadDeps) {}
 
@@ -82,14 +92,8 @@ export class TableOrderLoad {
     const address = d.device.networkAddress();
     if (address === null) throw new TableLoadError('The device has no network address to tell the back office');
     const body = new RetrieveOrderRequestModel({ tableId, userId: (await d.prefs.getUserId()) ?? -2, generalId: generalId ?? 0, ipAddress: address });
-    const raw = await d.backOffice.fetchPost('order/retrieve_order', body.toJson());
-    if (raw === undefined || raw === null || typeof raw !== 'object') throw new TableLoadError(`"order/retrieve_order" gave no reply`);
-    let reply: OrderResponseModel;
-    try {
-      reply = OrderResponseModel.fromJson(raw) as OrderResponseModel;
-    } catch (e) {
-      throw new TableLoadError(`"order/retrieve_order" gave a reply that does not read: ${e instanceof Error ? e.message : String(e)}`);
-    }
+    // read as it comes: the reply's own tree is held by no local through the waits that follow
+    const reply = retrievedOrderOf(await d.backOffice.fetchPost('order/retrieve_order', body.toJson()));
     const loyaltyCard = reply.loyaltyCustomerId !== null ? await this.loyaltyCard(reply) : null;
     const books = d.app.books;
     const split = reply.separatedVisitor === 2;

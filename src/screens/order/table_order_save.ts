@@ -41,6 +41,7 @@ import type { BooksModel } from '../../models/books_model';
 import { plainJson } from '../../models/json_real';
 import type { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
+import type { OrderRequestModel } from '../../api/request_models/order_request_models';
 import type { TableModeOrderGateway, TableOrderSaveOutcome } from '../../services/table_mode/table_mode_order_gateway';
 import type { UiPort } from '../../ui/ui_port';
 import type { Clock } from '../../utils/clock';
@@ -277,7 +278,10 @@ export class TableOrderSave {
     const throughTableMode = d.gateway.isActive;
     const newLines = cart.orderProducts.filter(isNewLine);
     const t = d.texts();
-    const { body, lines } = buildTableOrderBody(cart, {
+    // `body` is let go once it is sent: an async function keeps what its locals held until it returns, and a long order's body held through the printing was left for the engine to collect long after.
+    let body: OrderRequestModel | null;
+    let lines: OrderProductModel[];
+    ({ body, lines } = buildTableOrderBody(cart, {
       books: d.app.books,
       userId,
       cashId,
@@ -289,7 +293,7 @@ export class TableOrderSave {
       serviceAmount: serviceFee(cart, settings),
       chosenCourses,
       throughTableMode,
-    });
+    }));
     const wasNew = cart.generalId === null || cart.generalId === 0;
     // The kitchen's journal takes the lines new to it before anything is sent, at their places among the lines the answer gives ids by; a line no printer makes owes nothing.
     const places = throughTableMode ? cart.orderProducts : lines;
@@ -310,6 +314,7 @@ export class TableOrderSave {
     if (throughTableMode) {
       if (cart.tDate === null) cart.tDate = now(d.clock);
       cart.cafeSyncBody = body.toJson();
+      body = null;
       let outcome: TableOrderSaveOutcome;
       try {
         outcome = await d.gateway.saveTableOrderDetailed(tableId, cart);
@@ -339,7 +344,9 @@ export class TableOrderSave {
       await this.overpaymentAlert(cart, settings);
     } else {
       const path = wasNew ? 'order/receive_order' : 'order/update_order';
-      const raw = await d.backOffice.fetchPost(path, body.toJson());
+      const sent = d.backOffice.fetchPost(path, body.toJson());
+      body = null;
+      const raw = await sent;
       if (raw === undefined || raw === null) return this.notSaved();
       try {
         reply = SaveOrderResponseModel.fromJson(raw) as SaveOrderResponseModel;
