@@ -3,43 +3,27 @@ import { rebuildGuestLines, rebuildPlainLines, type RebuildBooks, type ServerOrd
 import type { OrderProductModel } from '../models/order_product_model';
 import { ModifierModel } from '../models/modifier_model';
 import { NoteModel, ProductModifier, ProductModifierItem, ProductSubCodeModel, RecipeModel, UnitModel } from '../models/product_model';
-import { product } from '../testing/order_test_fixtures';
+import { product, serverLine } from '../testing/order_test_fixtures';
 import { DateTime } from './date_time';
 import { alikeInEveryField, withUnchangedLinesKept } from './unchanged_lines';
 
+// A dish with something in every family list a line's product copies, and a plain one.
+const extras = new ProductModifier({ id: 3, name: 'Extras', min: 0, max: 2, modifierItems: [new ProductModifierItem({ id: 31, productId: 900, name: 'Egg', price: 1.18, quantity: 2 })] });
 const soup = product({
-  id: 1,
-  name: 'Soup',
-  price: 8,
-  unit: new UnitModel({ unitId: 1, amount: 1, price: 8, name: 'pc' }),
-  containsRecipes: [new RecipeModel({ id: 50, name: 'Salt', n: 100, groupId: 9 })],
-  notes: [new NoteModel({ id: 7, name: 'No onion', uId: 0 })],
-  productModifiers: [new ProductModifier({ id: 3, name: 'Extras', min: 0, max: 2, modifierItems: [new ProductModifierItem({ id: 31, productId: 900, name: 'Egg', price: 1.18, quantity: 2 })] })],
-  productSubCodes: [new ProductSubCodeModel({ id: 5, productId: 1, additionalSubColumn: [new Map([['size', 'L']])], rest: 3 })],
+  id: 1, name: 'Soup', price: 8, unit: new UnitModel({ unitId: 1, amount: 1, price: 8, name: 'pc' }), containsRecipes: [new RecipeModel({ id: 50, name: 'Salt', n: 100, groupId: 9 })],
+  notes: [new NoteModel({ id: 7, name: 'No onion', uId: 0 })], productModifiers: [extras], productSubCodes: [new ProductSubCodeModel({ id: 5, productId: 1, additionalSubColumn: [new Map([['size', 'L']])], rest: 3 })],
 });
 const tea = product({ id: 2, name: 'Tea', price: 3, unit: new UnitModel({ unitId: 1, amount: 1, price: 3, name: 'cup' }) });
 const books: RebuildBooks = { products: [soup, tea], contragents: [], params: [], complementaryReasons: [] };
 
-const serverLine = (id: number, init: Partial<ServerOrderLine> = {}): ServerOrderLine => ({
-  id,
-  productId: id % 2 === 0 ? 2 : 1,
-  amount: 1 + (id % 3),
-  vendorId: 1 + (id % 2),
-  unit: { unitId: 1, amount: 1, price: 7, name: 'pc' },
-  price: 7,
-  recipes: id % 2 === 0 ? [] : [{ id: 50, amount: 40, type: 3, minQuantity: null, maxQuantity: null, groupId: 9 }],
-  notes: id % 2 === 0 ? [] : [{ id: 7 }],
-  modifiers: id % 2 === 0 ? null : [{ id: 31, productId: 900, amount: 1 }],
-  comment: 'x:no salt',
-  discount: 0,
-  takeAway: 0,
-  course: 2,
-  complementaryId: null,
-  ...init,
-});
+/** Line `id`: soup (odd) with an ingredient changed, a note and a modifier, or tea (even), by guest. */
+const flowLine = (id: number): ServerOrderLine =>
+  id % 2 === 0
+    ? serverLine({ id, productId: 2, amount: 1 + (id % 3), vendorId: 1 })
+    : serverLine({ id, amount: 1 + (id % 3), vendorId: 2, recipes: [{ id: 50, amount: 40, type: 3, minQuantity: null, maxQuantity: null, groupId: 9 }], notes: [{ id: 7 }], modifiers: [{ id: 31, productId: 900, amount: 1 }] });
 const order = (lines: ServerOrderLine[]) => ({ contragentId: null, personCount: 2, productsFlow: lines });
 const read = (lines: ServerOrderLine[]) => rebuildPlainLines(books, order(lines));
-const flows = [101, 102, 103, 105].map((id) => serverLine(id));
+const flows = [101, 102, 103, 105].map(flowLine);
 
 describe('a table order read again keeps the lines it read back alike', () => {
   it('keeps every line of an order read back as it was, in the order read back, whatever each line counted of its writes', () => {
@@ -80,10 +64,10 @@ describe('a table order read again keeps the lines it read back alike', () => {
 
   it('keeps each held line for one line read back at most, and none of another flow id', () => {
     const held = read([flows[0]]);
-    const back = read([flows[0], flows[0], serverLine(105)]);
+    const back = read([flows[0], flows[0], flowLine(105)]);
     const out = withUnchangedLinesKept(held, back)!;
     expect(out.map((l) => l === held[0])).toEqual([true, false, false]);
-    expect(withUnchangedLinesKept(read([serverLine(106)]), read([serverLine(107)]))).toBeNull();
+    expect(withUnchangedLinesKept(read([flowLine(106)]), read([flowLine(107)]))).toBeNull();
   });
 
   it('keeps the guest separators and lines of an order split by guests', () => {
