@@ -6,7 +6,10 @@
 // A line read back alike in every field keeps the cart's object instead:
 // nothing can tell the two apart but the object itself.
 
-import type { OrderProductModel } from '../models/order_product_model';
+/** A line as the comparison finds it: by its product's flow id (the back office's id of the line). */
+export interface FlowLine {
+  readonly product: { readonly flowId: number };
+}
 
 /** What a line counts of its own writes: its readers' bookkeeping, not its state. */
 const BOOKKEEPING: ReadonlySet<string> = new Set(['writeCount']);
@@ -77,8 +80,8 @@ function madeOfItsFields(proto: object): boolean {
  * every field (but the count of its writes), found by its flow id; null
  * when no line is. Each line of the cart stands in for one line at most.
  */
-export function withUnchangedLinesKept(held: readonly OrderProductModel[], readBack: readonly OrderProductModel[]): OrderProductModel[] | null {
-  const byFlowId = new Map<number, OrderProductModel[]>();
+export function withUnchangedLinesKept<L extends FlowLine>(held: readonly L[], readBack: readonly L[]): L[] | null {
+  const byFlowId = new Map<number, L[]>();
   for (const l of held) {
     const same = byFlowId.get(l.product.flowId);
     if (same) same.push(l);
