@@ -19,8 +19,20 @@
 // Judged: the bytes and the CPU of a tap at 500 (or 5,000) lines against the
 // same tap at 5, the taps that add a line and those that raise a quantity
 // apart, and the first new line of a round apart again (medians over every
-// such tap); each latency's p95 per run of ROUNDS rounds, the worst run
-// judged and the median of the runs beside it.
+// such tap); the CPU of opening the table, opening the payment and paying
+// cash at 500 lines against the same step at 5 and what carrying the order
+// once costs (below); each latency's p95 per run of ROUNDS rounds, the worst
+// run judged and the median of the runs beside it.
+//
+// Opening a table decodes its order and builds a cart of it; paying sends it
+// to the back office, reads it back and keeps the sale in the payment's
+// journal before anything moves. Each step carries the whole order once at
+// least, so its floor at 500 lines is the step at 5 lines plus that carry
+// done the plainest way, in this process, in the same round: the order's
+// text as the back office sends it parsed, a cart of its lines (each with its
+// copy of the product) parsed from its JSON and written again as UTF-8 bytes,
+// less the same for the order of 5 lines. What the till does beyond that
+// must stay within 1.2× of the floor.
 // Run: npm run bench -- order_cart
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -41,6 +53,9 @@ import { newLine, productForOrder } from '../src/widgets/catalogue/catalogue_lin
 import { generateVenue } from '../tools/back_office/sample_venue';
 import type { BuiltTill, Venue } from './built_till';
 import { pushLines } from '../src/utils/line_list_edits';
+import { OrderResponseModel } from '../src/api/response_models/order_response_models';
+import { rebuildPlainLines } from '../src/helpers/documents/table_order_rebuild';
+import { DemoTables, demoLine } from '../tools/back_office/demo_tables';
 
 /** Runs of ROUNDS rounds each (`--runs`, `--rounds`); a round opens each size's table afresh, taps PRODUCTS products twice each and pays. */
 const { values: args } = parseArgs({ args: process.argv.slice(2), strict: false, options: { runs: { type: 'string', default: '5' }, rounds: { type: 'string', default: '12' } } });
@@ -93,14 +108,66 @@ interface Tap {
   readonly first: boolean;
 }
 
-interface Figures {
-  openTable: number[];
-  taps: Tap[];
-  openPayment: number[];
-  cashPay: number[];
+/** A step of the table's round other than a product tap: its time to painted and the till's CPU over it. */
+interface Step {
+  readonly ms: number;
+  readonly cpuMs: number;
 }
 
-const noFigures = (): Figures => ({ openTable: [], taps: [], openPayment: [], cashPay: [] });
+interface Figures {
+  openTable: Step[];
+  taps: Tap[];
+  openPayment: Step[];
+  cashPay: Step[];
+  /** The order carried once the plainest way, each round (see the top). */
+  carry: number[];
+}
+
+const noFigures = (): Figures => ({ openTable: [], taps: [], openPayment: [], cashPay: [], carry: [] });
+
+/** What the till does after a step's outcome is painted and is still that step's (the customer display's file, the hall's reload): counted with it. */
+const STEP_TAIL_MS = 150;
+
+/**
+ * Taps `target` and answers the time until the frame after `done` holds, and
+ * the CPU of the till's process from the tap until STEP_TAIL_MS after that.
+ */
+async function step(page: Page, till: BuiltTill, target: string, done: string): Promise<Step> {
+  const cpu = till.cpuMs();
+  const ms = Number(await page.evaluate(tapUntil(target, done)));
+  await page.evaluate(`new Promise((r) => setTimeout(r, ${STEP_TAIL_MS}))`);
+  return { ms, cpuMs: till.cpuMs() - cpu };
+}
+
+/** The texts an order of `lines` lines is carried in: as the back office sends it, and as a cart of the till holds it. */
+interface OrderTexts {
+  readonly reply: string;
+  readonly cart: string;
+}
+
+/** The order the back office seats (`/_demo/seat`), as its reply and as the cart the till makes of it. */
+function orderTexts(venue: ReturnType<typeof generateVenue>, productIds: readonly number[], lines: number): OrderTexts {
+  const json = venue.products as Record<string, unknown>[];
+  const products = productIds.map((id) => json.find((p) => p.id === id)!);
+  const at = new Date(Date.now() - 10 * 60_000).toISOString();
+  const seated = Array.from({ length: lines }, (_, i) => demoLine(products[i % products.length], { flowId: 1 + i, quantity: 1 + (i % 3), sentAt: at }));
+  const tables = new DemoTables();
+  tables.seatOrder(1, { waiterId: 1, openedAt: at, personCount: 2, lines: seated });
+  const reply = JSON.stringify(tables.retrieve(1, '127.0.0.1', 1));
+  const catalogue = json.map((p) => toProduct(ProductResponseModel.fromJson(p)));
+  const cart = OrderModel.emptyCart(3, 0);
+  pushLines(cart, ...rebuildPlainLines({ products: catalogue, contragents: [], params: [], complementaryReasons: [] }, OrderResponseModel.fromJson(JSON.parse(reply)) as OrderResponseModel));
+  return { reply, cart: JSON.stringify(cart.toJson()) };
+}
+
+/** The CPU of this process to carry the order once the plainest way: its reply parsed, the cart parsed from its JSON and written again as UTF-8. */
+function carryMs(texts: OrderTexts): number {
+  const start = process.cpuUsage();
+  JSON.parse(texts.reply);
+  Buffer.from(JSON.stringify(JSON.parse(texts.cart)), 'utf8');
+  const used = process.cpuUsage(start);
+  return (used.user + used.system) / 1000;
+}
 
 /** Products a tap adds at once among the tiles the catalogue shows now. */
 async function shownSimpleProducts(page: Page, simple: readonly SimpleProduct[]): Promise<SimpleProduct[]> {
@@ -190,6 +257,27 @@ function judgeTaps(kinds: readonly (readonly [string, (t: Tap) => boolean])[], s
   return judged;
 }
 
+const STEP_KINDS = [
+  ['open table from the hall', (f: Figures) => f.openTable],
+  ['open payment', (f: Figures) => f.openPayment],
+  ['cash pay until the hall', (f: Figures) => f.cashPay],
+] as const;
+
+/** The CPU of a step at the large size against its floor: the step at the small size and what carrying the larger order once adds. */
+function judgeSteps(small: readonly Figures[], large: readonly Figures[], sizes: readonly [number, number]): Judged[] {
+  const judged: Judged[] = [];
+  const carry = (runs: readonly Figures[]) => median(runs.flatMap((f) => f.carry));
+  const added = carry(large) - carry(small);
+  for (const [label, pick] of STEP_KINDS) {
+    const a = small.flatMap((f) => pick(f).map((s) => s.cpuMs));
+    const b = large.flatMap((f) => pick(f).map((s) => s.cpuMs));
+    console.log(`  ${label}, CPU of the till's process: ${sizes[0]} lines ${spread(a, fmt)}, ${sizes[1]} lines ${spread(b, fmt)}; ${sizes[1]} against ${sizes[0]}, medians: ${(median(b) / median(a)).toFixed(2)}×`);
+    judged.push(judgedRatio(`  ${label}, CPU of the till's process at ${sizes[1]} lines against the floor, medians`, median(b) / (median(a) + added), 1.2));
+  }
+  console.log(`    floor: the same step with ${sizes[0]} lines (its CPU from the tap until ${STEP_TAIL_MS} ms after its outcome was painted), and ${fmt(added)} for the order carried once the plainest way (${fmt(carry(large))} at ${sizes[1]} lines, ${fmt(carry(small))} at ${sizes[0]}: its reply parsed, its cart parsed from its JSON and written again)`);
+  return judged;
+}
+
 const TAP_KINDS = [
   ['the first new line of a round', (t: Tap) => t.first],
   ['a tap that adds a line', (t: Tap) => t.newLine],
@@ -229,6 +317,8 @@ async function tableOrders(venue: Venue, browser: Browser): Promise<Judged[]> {
 
     const { page, received } = await signedInPage(browser, till.url);
     const runs = new Map<number, Figures[]>(SIZES.map((n) => [n, Array.from({ length: RUNS }, noFigures)]));
+    const generated = generateVenue({ products: VENUE_PRODUCTS });
+    const texts = new Map(SIZES.map((n) => [n, orderTexts(generated, lineProducts, n)]));
     let group: string | null = null;
 
     // Warm-up rounds, then the runs' rounds that count; the sizes take turns, so both meet the same machine.
@@ -241,7 +331,7 @@ async function tableOrders(venue: Venue, browser: Browser): Promise<Judged[]> {
         const card = `[data-testid="table-card"][data-table-id="${tableId}"]`;
         if ((await page.locator(card).count()) === 0) await page.locator('[data-testid="hall-tab"][data-tab-id="room-1"]').click();
         await page.locator(card).waitFor();
-        const opened = Number(await page.evaluate(tapUntil(card, `document.querySelector('[data-testid="order-screen"]') && document.querySelector('[data-testid="cart-line"]') && /\\d/.test(${totalsText})`)));
+        const opened = await step(page, till, card, `document.querySelector('[data-testid="order-screen"]') && document.querySelector('[data-testid="cart-line"]') && /\\d/.test(${totalsText})`);
         if (keep) f.openTable.push(opened);
 
         group ??= await groupWithSimpleProducts(page, simple, PRODUCTS);
@@ -251,13 +341,15 @@ async function tableOrders(venue: Venue, browser: Browser): Promise<Judged[]> {
         if (keep) f.taps.push(...taps);
 
         const payDue = `/\\d/.test(document.querySelector('[data-testid="pay-panel"] [data-testid="pay-due"]')?.textContent ?? '')`;
-        const payOpened = Number(await page.evaluate(tapUntil('[data-testid="table-pay"]', payDue)));
+        const payOpened = await step(page, till, '[data-testid="table-pay"]', payDue);
         if (keep) f.openPayment.push(payOpened);
         const panel = page.locator('[data-testid="pay-panel"]');
         for (const k of ['9', '9', '9', '9']) await panel.locator(`[data-key="${k}"]`).click();
-        const paid = Number(await page.evaluate(tapUntil('[data-testid="pay-pay"]', `document.querySelector('[data-testid="hall"]') !== null`)));
+        const paid = await step(page, till, '[data-testid="pay-pay"]', `document.querySelector('[data-testid="hall"]') !== null`);
         if (keep) f.cashPay.push(paid);
         await page.locator('[data-testid="hall"]').waitFor();
+        const carried = carryMs(texts.get(n)!);
+        if (keep) f.carry.push(carried);
       }
     }
 
@@ -268,9 +360,8 @@ async function tableOrders(venue: Venue, browser: Browser): Promise<Judged[]> {
       for (const n of SIZES) judged.push(absoluteAgainstGoal(`  ${label} at ${n} lines, tap to painted: the p95 of each run`, runs.get(n)!.map((f) => p95(pick(f))), max, 'ms', 1, 'runs'));
     };
     ceiling('a product tap', (f) => f.taps.map((t) => t.ms), 50);
-    ceiling('open table from the hall', (f) => f.openTable, 100);
-    ceiling('open payment', (f) => f.openPayment, 100);
-    ceiling('cash pay until the hall', (f) => f.cashPay, 100);
+    judged.push(...judgeSteps(runs.get(5)!, runs.get(500)!, [5, 500]));
+    for (const [label, pick] of STEP_KINDS) ceiling(label, (f) => pick(f).map((s) => s.ms), 100);
     await page.close();
   } finally {
     await till.stop();

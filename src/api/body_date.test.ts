@@ -38,4 +38,11 @@ describe('body date texts', () => {
       expect(parseBodyDate(text)).toBeNull();
     },
   );
+
+  it('reads each text as itself when texts come again and in turns, zoned or not', () => {
+    const texts = ['2024-03-05T14:07:09Z', '2024-03-05T14:07:09Z', '2024-03-05T16:07:09+03:00', '2024-03-05T14:07:09', '2024-03-05T14:07:09Z', 'yesterday', '2024-03-05T14:07:09Z'];
+    expect(texts.map((t) => parseBodyDate(t)?.toIsoString() ?? null)).toEqual([
+      '2024-03-05T14:07:09.000Z', '2024-03-05T14:07:09.000Z', '2024-03-05T13:07:09.000Z', '2024-03-05T14:07:09.000', '2024-03-05T14:07:09.000Z', null, '2024-03-05T14:07:09.000Z',
+    ]);
+  });
 });

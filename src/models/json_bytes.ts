@@ -25,9 +25,25 @@ function keyOf(k: string): Buffer {
   return b;
 }
 
+/** The largest room a finished encoding hands on to the next one. */
+const ROOM_KEPT = 4 * 1024 * 1024;
+
+/**
+ * The room the last encoding grew, for the next to start in: a long sale
+ * doubled its way from the first room up to a megabyte, a copy at every
+ * step and memory outside the heap that the engine then had to collect.
+ */
+let spareRoom: Buffer | null = null;
+
 class ByteSink {
-  buf = Buffer.allocUnsafe(FIRST_ROOM);
+  buf: Buffer;
   pos = 0;
+
+  constructor() {
+    this.buf = spareRoom ?? Buffer.allocUnsafe(FIRST_ROOM);
+    // taken while this sink writes in it: an encoding within this one starts in a room of its own
+    spareRoom = null;
+  }
 
   room(n: number): void {
     if (this.pos + n <= this.buf.length) return;
@@ -110,9 +126,16 @@ class ByteSink {
     this.pos += this.buf.write(s, this.pos, 'utf8');
   }
 
-  /** The bytes written, in a buffer of their own size: the room grown for them is not kept alive with them. */
+  /** The bytes written, in a buffer of their own size: the room grown for them is not kept alive with them, and goes to the next encoding. */
   done(): Buffer {
-    return Buffer.from(this.buf.subarray(0, this.pos));
+    const out = Buffer.from(this.buf.subarray(0, this.pos));
+    this.giveBack();
+    return out;
+  }
+
+  /** The room goes to the next encoding (a failed one's too). */
+  giveBack(): void {
+    if (this.buf.length <= ROOM_KEPT && (spareRoom === null || spareRoom.length < this.buf.length)) spareRoom = this.buf;
   }
 }
 
@@ -120,6 +143,7 @@ class ByteSink {
 export function encodeJsonBytes(v: unknown, path = ''): Buffer {
   const sink = new ByteSink();
   if (encodeAt(sink, v)) return sink.done();
+  sink.giveBack();
   // A number JSON cannot hold: walked again, this time keeping the way down, to name where it is.
   raiseAtNonFinite(v, path, []);
   throw new Error('a non-finite number was found and then not found again');
@@ -158,7 +182,9 @@ function encodeAt(w: ByteSink, v: unknown): boolean {
     const o = v as Record<string, unknown>;
     w.byte(0x7b);
     let first = true;
-    for (const k of Object.keys(o)) {
+    // Walked rather than listed: a long sale has tens of thousands of objects, and a list of keys and an iterator for each was most of what the encoding left to collect.
+    for (const k in o) {
+      if (!Object.hasOwn(o, k)) continue;
       const e = o[k];
       if (e === undefined) continue;
       if (!first) w.byte(0x2c);

@@ -56,4 +56,17 @@ describe('encodeJsonBytes', () => {
     expect(bytes.equals(Buffer.from(encodeJson(sale), 'utf8'))).toBe(true);
     expect(bytes.buffer.byteLength).toBe(bytes.length);
   });
+
+  it('gives each of several encodings in turn, large, small, failed and nested, its own bytes', () => {
+    const large = { lines: Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `ჩიზბურგერი ${i}`, price: real(i) })) };
+    const small = { id: 1, name: 'ხაჭაპური', q: real(2) };
+    const nested = { inner: { toJSON: () => JSON.parse(encodeJsonBytes(small).toString('utf8')) as unknown } };
+    Object.setPrototypeOf(nested.inner, { kind: 'inner' });
+    const seen: Buffer[] = [];
+    for (const v of [large, small, large]) seen.push(encodeJsonBytes(v));
+    expect(() => encodeJsonBytes({ bad: [large, Number.NaN] })).toThrow(NonFiniteJsonError);
+    seen.push(encodeJsonBytes(small), encodeJsonBytes(nested), encodeJsonBytes(large));
+    expect(seen.map((b) => b.toString('utf8'))).toEqual([large, small, large, small, nested, large].map((v) => encodeJson(v)));
+    expect(seen[0].buffer).not.toBe(seen[2].buffer);
+  });
 });

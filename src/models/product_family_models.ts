@@ -29,6 +29,10 @@ export class UnitModel {
     return new UnitModel({ unitId: r.int('unitId'), amount: r.optReal('amount'), price: r.optReal('price'), name: r.text('name') });
   }
 
+  copy(): UnitModel {
+    return new UnitModel({ unitId: this.unitId, amount: this.amount, price: this.price, name: this.name });
+  }
+
   toJson(): JsonOutMap {
     return { unitId: this.unitId, amount: real(this.amount), price: real(this.price), name: this.name };
   }
@@ -57,6 +61,10 @@ export class ProductUnitModel {
     return new ProductUnitModel({ unitId: r.int('unitId'), price: r.real('price'), amount: r.real('amount'), name: r.text('name') });
   }
 
+  copy(): ProductUnitModel {
+    return new ProductUnitModel({ unitId: this.unitId, price: this.price, amount: this.amount, name: this.name });
+  }
+
   toJson(): JsonOutMap {
     return { unitId: this.unitId, price: real(this.price), amount: real(this.amount), name: this.name };
   }
@@ -81,6 +89,10 @@ export class ProductPriceModel {
 
   static read(r: JsonReader): ProductPriceModel {
     return new ProductPriceModel({ id: r.int('id'), price: r.real('price') });
+  }
+
+  copy(): ProductPriceModel {
+    return new ProductPriceModel({ id: this.id, price: this.price });
   }
 
   toJson(): JsonOutMap {
@@ -118,6 +130,10 @@ export class ProductModifierItem {
     });
   }
 
+  copy(): ProductModifierItem {
+    return new ProductModifierItem({ id: this.id, productId: this.productId, name: this.name, price: this.price, quantity: this.quantity });
+  }
+
   toJson(): JsonOutMap {
     return { id: this.id, productId: this.productId, name: this.name, price: real(this.price), quantity: real(this.quantity) };
   }
@@ -151,6 +167,10 @@ export class ProductModifier {
       max: r.int('max'),
       modifierItems: r.objects('modifierItems', 'ProductModifierItem', ProductModifierItem.read),
     });
+  }
+
+  copy(): ProductModifier {
+    return new ProductModifier({ id: this.id, name: this.name, min: this.min, max: this.max, modifierItems: this.modifierItems.map((m) => m.copy()) });
   }
 
   toJson(): JsonOutMap {
@@ -202,6 +222,10 @@ export class RecipeModel {
     });
   }
 
+  copy(): RecipeModel {
+    return new RecipeModel({ id: this.id, name: this.name, n: this.n, groupId: this.groupId, menuName: this.menuName, minQuantity: this.minQuantity, maxQuantity: this.maxQuantity });
+  }
+
   toJson(): JsonOutMap {
     return {
       id: this.id,
@@ -233,6 +257,10 @@ export class NoteModel {
 
   static read(r: JsonReader): NoteModel {
     return new NoteModel({ id: r.int('id'), name: r.optText('name'), uId: r.int('uId') });
+  }
+
+  copy(): NoteModel {
+    return new NoteModel({ id: this.id, name: this.name, uId: this.uId });
   }
 
   toJson(): JsonOutMap {
@@ -280,6 +308,10 @@ export class ProductSubCodeModel {
       rest: r.real('rest'),
       barcode: r.optText('barcode'),
     });
+  }
+
+  copy(): ProductSubCodeModel {
+    return new ProductSubCodeModel({ id: this.id, productId: this.productId, additionalSubColumn: this.additionalSubColumn.map((m) => new Map(m)), rest: this.rest, barcode: this.barcode });
   }
 
   toJson(): JsonOutMap {

@@ -172,6 +172,32 @@ describe('ProductModel JSON', () => {
     expect(src.kitcheners).toEqual([1, 3]);
   });
 
+  it('copies every list, map and family object of the product, none shared at any depth', () => {
+    const src = richProduct();
+    const shared: string[] = [];
+    const walk = (a: unknown, b: unknown, at: string) => {
+      if (typeof a !== 'object' || a === null) return;
+      if (a === b) shared.push(at);
+      const entries = a instanceof Map ? [...a.entries()] : Object.entries(a);
+      for (const [k, v] of entries) walk(v, b instanceof Map ? b.get(k) : (b as Record<string, unknown>)[k], `${at}.${k}`);
+    };
+    const copy = src.copy();
+    walk(copy, src, 'product');
+    expect(shared).toEqual([]);
+    expect(Object.keys(copy)).toEqual(Object.keys(src));
+  });
+
+  it('takes the unit and prices it is given in place of copies of its own, and copies the rest', () => {
+    const src = richProduct();
+    const unit = new UnitModel({ unitId: 7, amount: 0.5, price: 3, name: 'half' });
+    const copy = src.copy({ unit, productPrices: [] });
+    expect(copy.unit).toBe(unit);
+    expect(copy.productPrices).toEqual([]);
+    expect({ ...copy.toJson(), unit: null, productPrices: [] }).toEqual({ ...src.toJson(), unit: null, productPrices: [] });
+    expect(src.copy({ unit: null }).unit).toBeNull();
+    expect(src.unit!.name).toBe('pc');
+  });
+
   it('survives a text round trip, keeping the order of sub-code columns', () => {
     const src = richProduct();
     const back = ProductModel.fromJson(JSON.parse(JSON.stringify(src.toJson())));

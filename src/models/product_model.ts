@@ -337,25 +337,34 @@ export class ProductModel {
     countPartWrite(this);
   }
 
-  /** A deep copy sharing no list, map or family object with this product. */
-  copy(): ProductModel {
-    // Every scanned or tapped line takes a copy, so the product's own fields
-    // are copied directly; only its small family objects go through their JSON.
-    return new ProductModel({
-      ...this,
-      price: this.price,
-      unit: this.unit === null ? null : UnitModel.fromJson(this.unit.toJson()),
-      doesNotContainRecipes: this.doesNotContainRecipes.map((x) => RecipeModel.fromJson(x.toJson())),
-      containsRecipes: this.containsRecipes.map((x) => RecipeModel.fromJson(x.toJson())),
-      packageRecipes: this.packageRecipes.map((x) => RecipeModel.fromJson(x.toJson())),
-      notes: this.notes.map((x) => NoteModel.fromJson(x.toJson())),
-      kitcheners: [...this.kitcheners],
-      barCodes: [...this.barCodes],
-      productUnits: this.productUnits.map((x) => ProductUnitModel.fromJson(x.toJson())),
-      productPrices: this.productPrices.map((x) => ProductPriceModel.fromJson(x.toJson())),
-      productModifiers: this.productModifiers.map((x) => ProductModifier.fromJson(x.toJson())),
-      productSubCodes: this.productSubCodes.map((x) => ProductSubCodeModel.fromJson(x.toJson())),
-    });
+  /**
+   * A deep copy sharing no list, map or family object with this product;
+   * `replacing` gives the copy its own unit or prices instead of copies of
+   * these (a line rebuilt from the back office's order has both of its own).
+   */
+  copy(replacing: { readonly unit?: UnitModel | null; readonly productPrices?: ProductPriceModel[] } = {}): ProductModel {
+    // Every scanned or tapped line and every line of a table order opened
+    // takes a copy: the plain fields go through the one compiled literal and
+    // each family object copies its own fields, all in shapes that stay the
+    // same from copy to copy.
+    return new ProductModel(
+      plainFieldsOf(this, {
+        unit: replacing.unit !== undefined ? replacing.unit : this.unit === null ? null : this.unit.copy(),
+        color: this.color,
+        doesNotContainRecipes: this.doesNotContainRecipes.map((x) => x.copy()),
+        containsRecipes: this.containsRecipes.map((x) => x.copy()),
+        packageRecipes: this.packageRecipes.map((x) => x.copy()),
+        notes: this.notes.map((x) => x.copy()),
+        kitcheners: [...this.kitcheners],
+        flowId: this.flowId,
+        barCodes: [...this.barCodes],
+        productUnits: this.productUnits.map((x) => x.copy()),
+        productPrices: replacing.productPrices ?? this.productPrices.map((x) => x.copy()),
+        productModifiers: this.productModifiers.map((x) => x.copy()),
+        productSubCodes: this.productSubCodes.map((x) => x.copy()),
+        partNumber: this.partNumber,
+      }),
+    );
   }
 }
 

@@ -7,6 +7,28 @@ import { OrderProductModel, type OrderProductInit } from '../models/order_produc
 import { PlusItemModel } from '../models/plus_item_model';
 import { ProductModel, UnitModel, RecipeModel, type ProductModelInit } from '../models/product_model';
 import type { JsonObject } from '../services/table_mode/protocol/frames';
+import type { ServerOrderLine } from '../helpers/documents/table_order_rebuild';
+
+/** A line of a table order as the back office serves it: two of product 1, unit "pc" at 7, nothing chosen. */
+export function serverLine(init: Partial<ServerOrderLine> = {}): ServerOrderLine {
+  return {
+    id: 101,
+    productId: 1,
+    amount: 2,
+    vendorId: 0,
+    unit: { unitId: 1, amount: 1, price: 7, name: 'pc' },
+    price: 7,
+    recipes: [],
+    notes: [],
+    modifiers: null,
+    comment: 'x:no salt',
+    discount: 0,
+    takeAway: 0,
+    course: 2,
+    complementaryId: null,
+    ...init,
+  };
+}
 
 export function product(init: Partial<ProductModelInit> & { id?: number; price?: number | null } = {}): ProductModel {
   return new ProductModel({ id: 1, name: 'Bread', isMenu: false, groupId: 1, isHidden: 0, flowId: 0, price: 10, ...init });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyPatch, PatchError, type PatchOp } from './protocol';
-import { diffJson, jsonEqual, jsonLongerThan } from './view_patch';
+import { diffJson, jsonEqual, jsonLength, jsonLongerThan } from './view_patch';
 
 const row = (key: number, quantity = '1') => ({ kind: 'line', key, name: `Dish ${key}`, quantity, details: [] as unknown[] });
 const rows = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => row(from + i));
@@ -119,9 +119,19 @@ describe('the length of a value measured only up to a limit', () => {
     ['an empty list and an empty object', { a: [], b: {} }],
     ['rows of a cart', { rows: rows(0, 31), windowRows: 31, firstRow: 470 }],
     ['nulls and booleans in a list', [null, true, false, [null]]],
+    ['texts JSON escapes: a tab, a backslash, a lone surrogate, a pair, a key with a quote', { 'a"b': ['\t', '\\', '\ud800x', '😀', '\u2028'], n: -0.000001 }],
   ];
   it.each(values)('agrees with the whole JSON text of %s at every limit around its length', (_, value) => {
     const length = JSON.stringify(value).length;
     for (const limit of [0, 1, length - 1, length, length + 1, Math.floor(length / 2)]) expect(jsonLongerThan(value, limit), `limit ${limit}`).toBe(length > limit);
+  });
+
+  it.each(values)('counts the edits setting %s as long as their JSON text, from any first edit', (_, value) => {
+    const ops: PatchOp[] = [
+      { op: 'del', path: ['gone', 0] },
+      { op: 'set', path: ['rows', 3, 'name'], value },
+      { op: 'splice', path: ['rows'], at: 2, remove: 1, insert: [value, 'ხაჭაპური'] },
+    ];
+    for (const start of [0, 1, 2, 3]) expect(jsonLength(ops, start), `from ${start}`).toBe(JSON.stringify(ops.slice(start)).length);
   });
 });

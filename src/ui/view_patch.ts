@@ -98,7 +98,7 @@ function diffAt(a: unknown, b: unknown, path: (string | number)[], ops: PatchOp[
  */
 function wholeIfMostly(ops: PatchOp[], start: number, touched: number, parts: number, path: (string | number)[], value: unknown): void {
   const mostly = touched > Math.max(1, parts / 2) && path.length > 0;
-  if (mostly && !jsonLongerThan(value, JSON.stringify(ops.slice(start)).length)) {
+  if (mostly && !jsonLongerThan(value, jsonLength(ops, start))) {
     ops.length = start;
     ops.push({ op: 'set', path: [...path], value });
   }
@@ -111,26 +111,82 @@ function wholeIfMostly(ops: PatchOp[], start: number, touched: number, parts: nu
  * out whole to learn that they are longer.
  */
 export function jsonLongerThan(value: unknown, limit: number): boolean {
-  let length = 0;
-  const over = (v: unknown): boolean => {
-    if (Array.isArray(v)) {
-      length += 2 + Math.max(0, v.length - 1);
-      for (const x of v) if (length > limit || over(x)) return true;
-      return length > limit;
+  return over({ length: 0, limit }, value);
+}
+
+/** The measure of jsonLongerThan so far. */
+interface Measure {
+  length: number;
+  readonly limit: number;
+}
+
+/** Adds `v` to the measure; true as soon as it passes the limit. */
+function over(m: Measure, v: unknown): boolean {
+  if (Array.isArray(v)) {
+    m.length += 2 + Math.max(0, v.length - 1);
+    for (const x of v) if (m.length > m.limit || over(m, x)) return true;
+    return m.length > m.limit;
+  }
+  if (isObject(v)) {
+    let n = 0;
+    for (const k in v) {
+      m.length += textLength(k) + 1 + (n++ > 0 ? 1 : 0);
+      if (m.length > m.limit || over(m, v[k])) return true;
     }
-    if (isObject(v)) {
-      let n = 0;
-      for (const k in v) {
-        length += JSON.stringify(k).length + 1 + (n++ > 0 ? 1 : 0);
-        if (length > limit || over(v[k])) return true;
-      }
-      length += 2;
-      return length > limit;
+    m.length += 2;
+    return m.length > m.limit;
+  }
+  m.length += plainLength(v);
+  return m.length > m.limit;
+}
+
+/**
+ * The length of JSON.stringify(s) for a text, counted rather than written:
+ * a screen's first view is measured down to each of its texts, and writing
+ * each out to count it was most of what its patch left to collect. A text
+ * with anything JSON escapes is written, as before.
+ */
+function textLength(s: string): number {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return JSON.stringify(s).length;
+  }
+  return s.length + 2;
+}
+
+/** The length of JSON.stringify(v) for a value that is neither a list nor an object (4, as "null", where it writes nothing). */
+function plainLength(v: unknown): number {
+  if (typeof v === 'string') return textLength(v);
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v).length : 4;
+  return (JSON.stringify(v) as string | undefined)?.length ?? 4;
+}
+
+/** The length of JSON.stringify(ops.slice(start)), counted: the edits are plain JSON values the page is sent. */
+export function jsonLength(ops: readonly PatchOp[], start: number): number {
+  let n = 2 + Math.max(0, ops.length - start - 1);
+  for (let i = start; i < ops.length; i++) n += lengthOf(ops[i]);
+  return n;
+}
+
+/** The length of JSON.stringify(v) for a plain JSON value. */
+function lengthOf(v: unknown): number {
+  if (Array.isArray(v)) {
+    let n = 2 + Math.max(0, v.length - 1);
+    for (const x of v) n += x === undefined ? 4 : lengthOf(x);
+    return n;
+  }
+  if (isObject(v)) {
+    let n = 2;
+    let first = true;
+    for (const k in v) {
+      const x: unknown = v[k];
+      if (x === undefined) continue;
+      n += textLength(k) + 1 + (first ? 0 : 1) + lengthOf(x);
+      first = false;
     }
-    length += (JSON.stringify(v) as string | undefined)?.length ?? 4;
-    return length > limit;
-  };
-  return over(value);
+    return n;
+  }
+  return plainLength(v);
 }
 
 /**

@@ -5,6 +5,13 @@
 
 const pad = (n: number, w = 2): string => String(Math.abs(Math.trunc(n))).padStart(w, '0');
 
+/**
+ * The text of each UTC value written so far, kept beside it rather than in
+ * it (a value's fields are all it is compared by): the lines of an order sent
+ * to the kitchen together share one send time, written once per line.
+ */
+const utcTexts = new WeakMap<DateTime, string>();
+
 export class DateTime {
   /** Microseconds since 1970-01-01T00:00:00Z. */
   readonly microsecondsSinceEpoch: number;
@@ -91,6 +98,14 @@ export class DateTime {
    * when they are not zero, and "Z" only for a UTC value.
    */
   toIsoString(): string {
+    // A local value's text follows the process's time zone; a UTC value's never changes.
+    if (!this.isUtc) return this.isoText();
+    let text = utcTexts.get(this);
+    if (text === undefined) utcTexts.set(this, (text = this.isoText()));
+    return text;
+  }
+
+  private isoText(): string {
     const f = this.fields;
     const year = f.y < 0 ? '-' + pad(f.y, 6) : f.y > 9999 ? '+' + pad(f.y, 6) : pad(f.y, 4);
     const us = this.microsecond;

@@ -15,6 +15,9 @@ export interface LoadedTableOrder {
   readonly orderProducts: readonly { readonly product: { readonly flowId: number | null }; sentToKitchenAt: DateTime | null }[];
 }
 
+/** The row a line of the back office's order is remembered by. */
+export const loadedLineRow = (l: { readonly id: number; readonly cafeSendDate: DateTime | null }): LoadedLineRow => ({ flowId: l.id, cafeSendDate: l.cafeSendDate });
+
 export function rememberLoadedTableLines(order: LoadedTableOrder, rows: readonly LoadedLineRow[], syncUid: string | null): void {
   order.loadedLinesSyncUid = syncUid;
   order.loadedFlowIds = rows.map((r) => r.flowId);

@@ -45,21 +45,30 @@ export class LoyaltyDiscountMismatchError extends Error {
 export function applyProductDiscounts(cart: OrderModel, discounts: readonly { readonly id: number; readonly value: number }[]): number {
   // Each product's lines in cart order, and how many of them have had their entry: a cart of hundreds of lines is not searched once per entry.
   const linesOf = new Map<number, { readonly at: number[]; next: number }>();
-  cart.orderProducts.forEach((l, i) => {
-    const seen = linesOf.get(l.product.id);
+  const lines = cart.orderProducts;
+  for (let i = 0; i < lines.length; i++) {
+    const seen = linesOf.get(lines[i].product.id);
     if (seen) seen.at.push(i);
-    else linesOf.set(l.product.id, { at: [i], next: 0 });
-  });
+    else linesOf.set(lines[i].product.id, { at: [i], next: 0 });
+  }
   let applied = 0;
   for (const d of discounts) {
-    const lines = linesOf.get(d.id);
-    if (!lines) throw new LoyaltyDiscountMismatchError(d.id);
-    const idx = lines.next < lines.at.length ? lines.at[lines.next++] : lines.at[0];
+    const of = linesOf.get(d.id);
+    if (!of) throw new LoyaltyDiscountMismatchError(d.id);
+    const idx = of.next < of.at.length ? of.at[of.next++] : of.at[0];
     cart.orderProducts[idx].discount = d.value;
     applied++;
   }
   return applied;
 }
+
+/**
+ * A line's row of the request. Made by one function for every request: a
+ * callback made anew at each request and run for every line of a long order
+ * gets hot, and the engine compiles each new one again.
+ */
+const discountRequestRow = (l: OrderModel['orderProducts'][number]): LoyaltyCustomerProductDiscountRequestModel =>
+  new LoyaltyCustomerProductDiscountRequestModel({ id: l.product.id, value: 50.0, quantity: l.quantity });
 
 export async function getLoyaltyCustomerDiscountsNormalOrder(deps: LoyaltyDiscountDeps): Promise<LoyaltyDiscountOutcome> {
   if (!paramIsOn(deps.params(), 'OVRACLOUDLoyaltyCards')) return 'off';
@@ -68,20 +77,25 @@ export async function getLoyaltyCustomerDiscountsNormalOrder(deps: LoyaltyDiscou
     const syncUId = cart.syncUId;
     const storeId = (await deps.getStoreId()) ?? 0;
     // Every line, guest separators included: only upload bodies and refunds leave them out.
-    const rows = cart.orderProducts.map((l) => new LoyaltyCustomerProductDiscountRequestModel({ id: l.product.id, value: 50.0, quantity: l.quantity }));
+    // Let go once sent: an async function keeps what its locals held until it returns.
+    let rows: LoyaltyCustomerProductDiscountRequestModel[] | null = cart.orderProducts.map(discountRequestRow);
     const amount = await deps.subTotal(false);
     const originalAmount = await deps.subTotal(true);
     const hadCard = cart.loyaltyCard !== null;
-    const body = new LoyaltyCustomerDiscountsRequestModel({
-      customerId: cart.loyaltyCard ? cart.loyaltyCard.customerId : null,
-      customerCode: '',
-      storeId,
-      tDate: DateTime.fromMilliseconds(deps.clock.now()),
-      amount,
-      originalAmount,
-      products: rows,
-    });
-    const reply = await deps.fetchPost('book/get_loyalty_customer_discounts', body.toJson());
+    const sent = deps.fetchPost(
+      'book/get_loyalty_customer_discounts',
+      new LoyaltyCustomerDiscountsRequestModel({
+        customerId: cart.loyaltyCard ? cart.loyaltyCard.customerId : null,
+        customerCode: '',
+        storeId,
+        tDate: DateTime.fromMilliseconds(deps.clock.now()),
+        amount,
+        originalAmount,
+        products: rows,
+      }).toJson(),
+    );
+    rows = null;
+    const reply = await sent;
     if (reply === null || reply === undefined) throw new Error('the back office gave no reply');
     const card = LoyaltyCard.fromJson(reply);
     if (deps.selectedCart() !== cart || cart.syncUId !== syncUId) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NoteModel, ProductModifier, ProductModifierItem, ProductUnitModel, RecipeModel, UnitModel } from '../../models/product_model';
 import { indexBooksInSlices } from '../../models/books_index';
 import { countedList } from '../../testing/counted_list';
-import { product } from '../../testing/order_test_fixtures';
+import { product, serverLine } from '../../testing/order_test_fixtures';
 import { composeLineComment, readLineComment } from '../../utils/server_line_comment';
 import { applyServedSplit, rebuildGuestLines, rebuildPlainLines, ServerOrderLineError, type RebuildBooks, type ServerOrderLine } from './table_order_rebuild';
 import { ReceiptType } from '../../utils/enums/receipt_type';
@@ -37,25 +37,6 @@ const books: RebuildBooks = {
   complementaryReasons: [{ id: 4, reason: 'Birthday' }],
 };
 
-function serverLine(init: Partial<ServerOrderLine> = {}): ServerOrderLine {
-  return {
-    id: 101,
-    productId: 1,
-    amount: 2,
-    vendorId: 0,
-    unit: { unitId: 1, amount: 1, price: 7, name: 'pc' },
-    price: 7,
-    recipes: [],
-    notes: [],
-    modifiers: null,
-    comment: 'x:no salt',
-    discount: 0,
-    takeAway: 0,
-    course: 2,
-    complementaryId: null,
-    ...init,
-  };
-}
 const plain = (line: Partial<ServerOrderLine>, contragentId: number | null = null) =>
   rebuildPlainLines(books, { contragentId, personCount: null, productsFlow: [serverLine(line)] })[0];
 

@@ -112,10 +112,9 @@ class Rebuild {
 
   /** The line's own product: a deep copy of the catalogue's, with the server line's flow id and course. */
   productCopy(line: ServerOrderLine, product: ProductModel, unit: UnitModel, price: number): ProductModel {
-    const copy = product.copy();
+    const copy = product.copy({ unit, productPrices: [] });
     copy.flowId = line.id;
     copy.courseId = line.course;
-    copy.productPrices = [];
     copy.necessaryComment = true;
     copy.mandatoryMarking = false;
     copy.cashSaleDenied = false;
@@ -123,7 +122,6 @@ class Rebuild {
     copy.packageCode = null;
     copy.partNumber = null;
     copy.barcodeTemplateId = null;
-    copy.unit = unit;
     copy.price = price;
     return copy;
   }
@@ -181,7 +179,9 @@ function commentParts(line: ServerOrderLine): LineCommentParts {
 /** Every server line as one cart line, in the reply's order. */
 export function rebuildPlainLines(books: RebuildBooks, order: ServerOrderLines): OrderProductModel[] {
   const r = new Rebuild(books, order.contragentId);
-  return order.productsFlow.map((l) => r.plain(l));
+  const lines: OrderProductModel[] = [];
+  for (const l of order.productsFlow) lines.push(r.plain(l));
+  return lines;
 }
 
 function guestSeparator(n: number, guestText: string): OrderProductModel {

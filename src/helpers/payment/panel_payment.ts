@@ -27,6 +27,20 @@ import { RestaurantSettlement } from './restaurant_settlement';
 import { CounterSettlement } from './counter_settlement';
 import { GiftCardSale } from './gift_card_sale';
 
+/**
+ * The sale's record in the journal's bytes, and the sale the payment goes on
+ * with: the same but for the cart's JSON, which only the record needs (the
+ * payment has the live cart). Made in a function of its own, so the cart's
+ * tree (most of a megabyte of objects at a long order) is held by no frame
+ * of the payment while it waits on the back office and the devices: an
+ * async function keeps what its locals held until it returns.
+ */
+function recorded(kept: FrozenSale): { readonly inputText: Utf8Text; readonly sale: FrozenSale } {
+  const inputText = new Utf8Text(encodeJsonBytes(kept));
+  const { cart: _inRecord, ...sale } = kept;
+  return { inputText, sale };
+}
+
 export class PanelPayment {
   private readonly kit: SettlementKit;
   private readonly sale: SaleFreeze;
@@ -129,9 +143,9 @@ export class PanelPayment {
       const fiscalProtocol = await this.d.prefs.getFiscalProtocol();
       const press = await this.sale.checked(caller, press0, liveCart, fiscalProtocol);
       if (!press) return { kind: 'stopped' };
-      frozen = await this.sale.freeze(press, liveCart);
       // The whole sale is encoded once, as it stands at the press, reals as the cart keeps them, straight to the bytes the journal writes; a NaN in it stops the payment before anything moved.
-      const inputText = new Utf8Text(encodeJsonBytes(frozen));
+      const { inputText, sale } = recorded(await this.sale.freeze(press, liveCart));
+      frozen = sale;
       const key = await this.sale.keyFor(liveCart, frozen);
       p = await this.d.pending.begin(SALE_FLOW, key, { generalId: press.generalId || liveCart.generalId, amount: frozen.due, inputText });
       liveCart.syncUId = key;

@@ -18,6 +18,13 @@ import { calcText as selectedText, isPayButtonActive } from './tender_keypad';
 import type { FrozenSale, PanelPress, Settlement } from './frozen_sale';
 import { num, panelDocNumber, two, type PanelPaymentDeps, type SettlementKit } from './settlement_kit';
 
+// What the checks ask of every line, as functions of their own: a callback
+// made anew at each press and run for every line of a long order gets hot,
+// and the engine compiles each new one again.
+const pricedAtZero = (l: OrderModel['orderProducts'][number]): boolean => l.product.id >= 1 && l.product.price === 0;
+const deniedForCash = (l: OrderModel['orderProducts'][number]): boolean => l.product.cashSaleDenied;
+const productName = (l: OrderModel['orderProducts'][number]): string => l.product.name;
+
 export class SaleFreeze {
   constructor(
     private readonly d: PanelPaymentDeps,
@@ -62,8 +69,7 @@ export class SaleFreeze {
       }
     }
     press = { ...press, fields: f };
-    const real = cart.orderProducts.filter((l) => l.product.id >= 1);
-    if (real.some((l) => l.product.price === 0)) {
+    if (cart.orderProducts.some(pricedAtZero)) {
       const cashier = signedInCashier(books, await this.d.prefs.getUserId());
       if (!cashier) throw new Error('The signed-in cashier is not in the reference data');
       if (findPermissionRow(cashier, 'SUPERMARKET_REALIZEWITHZEROPRICE')?.value === '0') {
@@ -73,7 +79,7 @@ export class SaleFreeze {
     }
     const cashTaken = f.payType === PayType.cash || (f.payType === PayType.cashAndCard && num(f.mixedCash) > 0);
     if (!press.isNonFiscal && cashTaken) {
-      const banned = cart.orderProducts.filter((l) => l.product.cashSaleDenied).map((l) => l.product.name);
+      const banned = cart.orderProducts.filter(deniedForCash).map(productName);
       if (banned.length > 0) {
         await this.kit.alert(caller, `${this.t.cashSaleDenied}: ${banned.join(', ')}`);
         return null;

@@ -83,6 +83,19 @@ describe('receipt lines', () => {
     expect(apart.map((l) => l.quantity)).toEqual([1, 2]);
   });
 
+  it('merges each line into the first equal line before it, among other products and lines of the same product told apart, in the order of first lines', () => {
+    const { salad, khinkali, wine } = CATALOGUE;
+    const lines = [
+      orderLine(salad, 1), orderLine(khinkali, 2), orderLine(salad, 1, { comment: 'no oil' }), orderLine(salad, 3), orderLine(wine, 1),
+      orderLine(khinkali, 5), orderLine(salad, 2, { comment: 'no oil' }), orderLine(salad, 1, { discount: 10 }), orderLine(salad, 4),
+    ];
+    const grouped = groupedProducts(lines);
+    expect(grouped.map((l) => [l.product.id, l.comment, l.discount, l.quantity])).toEqual([
+      [salad.id, '', 0, 8], [khinkali.id, '', 0, 7], [salad.id, 'no oil', 0, 3], [wine.id, '', 0, 1], [salad.id, '', 10, 1],
+    ]);
+    expect(lines.map((l) => l.quantity)).toEqual([1, 2, 1, 3, 1, 5, 2, 1, 4]);
+  });
+
   it('shares a line of 2 at 6.00 by 3, the modifier price too, and a divider keeps its quantity', () => {
     const [divider, line] = shareProducts([OrderProductModel.guestSeparator(1, 'Guest'), orderLine(CATALOGUE.salad, 2, { modifiers: [modifier(901, 2, 3)] })], 3);
     expect(divider.quantity).toBe(-10);

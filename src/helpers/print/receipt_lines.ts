@@ -121,11 +121,24 @@ export function printCopy(l: OrderProductModel, quantity = l.quantity, modifiers
 /** The lines with equal lines merged, in the order of first occurrence; the input is not changed. */
 export function groupedProducts(lines: readonly OrderProductModel[]): OrderProductModel[] {
   const out: OrderProductModel[] = [];
+  // The first line of each group, at the group's place in `out`; a line is compared only with the first lines of its product (no other merges with it).
   const firsts: OrderProductModel[] = [];
+  const placesOf = new Map<number, number[]>();
   for (const l of lines) {
-    const at = firsts.findIndex((f) => linesMerge(f, l));
+    const places = placesOf.get(l.product.id);
+    let at = -1;
+    if (places) {
+      for (const p of places) {
+        if (linesMerge(firsts[p], l)) {
+          at = p;
+          break;
+        }
+      }
+    }
     if (at >= 0) out[at].quantity += l.quantity;
     else {
+      if (places) places.push(out.length);
+      else placesOf.set(l.product.id, [out.length]);
       firsts.push(l);
       out.push(printCopy(l));
     }

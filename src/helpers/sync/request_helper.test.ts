@@ -1,4 +1,6 @@
 import { createServer } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildQuery, CloudKeyWordMissingError, encryptConnection, HttpClientError, REPORTED_HEAD_BYTES, RequestHelper, verboseFailureText } from './request_helper';
@@ -175,6 +177,30 @@ describe('failure contracts', () => {
     expect(await h.fetchPost('trickle', {})).toBeUndefined();
     await expect(h.fetchVerbose('trickle', {})).rejects.toThrow('HTTP receiveTimeout \u2014 No complete reply within the request deadline of 0.3 s');
     await expect(h.upload('trickle', '[]')).rejects.toMatchObject({ kind: 'receiveTimeout' });
+  });
+
+  it('lets the body of a post go once it is sent, while the reply is still awaited', async () => {
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const h = helper({ baseUrl: base, timeout: 2000 });
+    for (const post of [(body: unknown) => h.fetchPost('slow-body', body), (body: unknown) => h.postReply('slow-body', body)]) {
+      let body: { lines: { id: number; name: string }[] } | null = { lines: Array.from({ length: 2000 }, (_, id) => ({ id, name: `ხაჭაპური ${id}` })) };
+      const held = new WeakRef(body);
+      const reply = post(body);
+      body = null;
+      await new Promise((r) => setTimeout(r, 50));
+      collect();
+      expect(held.deref()).toBeUndefined();
+      expect(await reply).toBeDefined();
+    }
+  });
+
+  it('a body that does not encode is no reply for a post and the failure of its path', async () => {
+    const h = helper({ baseUrl: base });
+    expect(await h.fetchPost('prefix/echo', { n: 1n })).toBeUndefined();
+    expect(h.lastFailureOf('prefix/echo')).toBeInstanceOf(TypeError);
+    await expect(h.postReply('prefix/echo', { n: 1n })).rejects.toBeInstanceOf(TypeError);
+    await expect(h.fetchVerbose('prefix/echo', { n: 1n })).rejects.toThrow();
   });
 
   it('remembers how the last call of each path failed, until a call of it succeeds', async () => {

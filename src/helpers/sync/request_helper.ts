@@ -193,6 +193,17 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
+/** A post's decoded reply of a 200, nothing on any other outcome but what its list reader raised. */
+async function bodyOfPost(sent: Promise<HttpReply>): Promise<unknown> {
+  try {
+    const r = await sent;
+    return r.status === 200 ? r.body : undefined;
+  } catch (e) {
+    if (e instanceof ListReadFailure) throw e.cause;
+    return undefined;
+  }
+}
+
 /** Appends query parameters as the back office expects them: a key without value is sent alone. */
 export function buildQuery(params: QueryParams | null | undefined): string {
   if (!params) return '';
@@ -334,10 +345,28 @@ export class RequestHelper {
     return Math.max(this.settings.getTimeoutMs ?? DEFAULT_GET_TIMEOUT_MS, 1);
   }
 
-  private async raw(method: 'GET' | 'POST', path: string, body: unknown, query: QueryParams | null, timeoutMs: number, readList?: ListSliceReader): Promise<HttpReply> {
+  /**
+   * Sends one request. The body is encoded here, before anything waits: an
+   * async function keeps what it was given until it returns, and a long
+   * order's body held for the whole round trip was left for the engine to
+   * collect long after. It goes as bytes: a text body is copied whole once
+   * more on its way to the socket (made well-formed).
+   */
+  private raw(method: 'GET' | 'POST', path: string, body: unknown, query: QueryParams | null, timeoutMs: number, readList?: ListSliceReader): Promise<HttpReply> {
+    let bytes: Buffer<ArrayBuffer> | undefined;
+    try {
+      bytes = method === 'POST' ? Buffer.from(JSON.stringify(body ?? null), 'utf8') : undefined;
+    } catch (e) {
+      this.failures.set(path, e);
+      return Promise.reject(e);
+    }
+    return this.send(method, path, bytes, query, timeoutMs, readList);
+  }
+
+  private async send(method: 'GET' | 'POST', path: string, body: Buffer<ArrayBuffer> | undefined, query: QueryParams | null, timeoutMs: number, readList?: ListSliceReader): Promise<HttpReply> {
     try {
       const url = (await this.addressOf(path)) + buildQuery(query);
-      const reply = await sendRequest(url, { method, headers: this.headers(), body: method === 'POST' ? JSON.stringify(body ?? null) : undefined }, timeoutMs, this.deadline, readList);
+      const reply = await sendRequest(url, { method, headers: this.headers(), body }, timeoutMs, this.deadline, readList);
       this.failures.delete(path);
       return reply;
     } catch (e) {
@@ -362,14 +391,9 @@ export class RequestHelper {
    * list comes back as the bodies it read, slice by slice as the list is
    * parsed (any other reply comes back as it was decoded).
    */
-  async fetchPost(path: string, body: unknown, readList?: ListSliceReader): Promise<unknown> {
-    try {
-      const r = await this.raw('POST', path, body, null, this.postTimeout, readList);
-      return r.status === 200 ? r.body : undefined;
-    } catch (e) {
-      if (e instanceof ListReadFailure) throw e.cause;
-      return undefined;
-    }
+  fetchPost(path: string, body: unknown, readList?: ListSliceReader): Promise<unknown> {
+    // sent before the wait: the body is not held through it
+    return bodyOfPost(this.raw('POST', path, body, null, this.postTimeout, readList));
   }
 
   /**

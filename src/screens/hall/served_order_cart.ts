@@ -16,7 +16,7 @@ import { DateTime } from '../../utils/date_time';
 import { isDiplomatVatType } from '../../utils/diplomat_vat';
 import { OrderType } from '../../utils/enums/order_type';
 import { ReceiptType } from '../../utils/enums/receipt_type';
-import { rememberLoadedTableLines } from '../../utils/loaded_table_lines';
+import { loadedLineRow, rememberLoadedTableLines } from '../../utils/loaded_table_lines';
 import { tablePriceType } from './hall_rooms';
 import { TableOpeningError } from './table_opening_error';
 import { pushLines } from '../../utils/line_list_edits';
@@ -86,7 +86,7 @@ export async function fillCartWithServedOrder(d: ServedOrderDeps, order: OrderRe
   }
   cart.contragentId = order.contragentId;
   await d.orderDocuments.getLoyaltyCustomerDiscountsNormalOrder();
-  rememberLoadedTableLines(cart, order.productsFlow.map((l) => ({ flowId: l.id, cafeSendDate: l.cafeSendDate })), order.syncUid);
+  rememberLoadedTableLines(cart, order.productsFlow.map(loadedLineRow), order.syncUid);
   cart.guests = order.personCount ?? 0;
   cart.generalId = generalId;
   cart.discount = order.discount ?? 0;

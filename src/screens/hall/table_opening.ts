@@ -127,6 +127,16 @@ const FROM_HALL: OrderScreenFlags = { editable: true, isReturned: false, openedF
 /** What this device has taken of the table and must give back if the order screen never gets it. */
 type Hold = { kind: 'none' } | { kind: 'server' } | { kind: 'tableMode' };
 
+/** The table's order as "order/retrieve_order" answered it. */
+function servedOrderOf(reply: unknown): OrderResponseModel {
+  if (reply === undefined || reply === null) throw new TableOpeningError('noReply', '"order/retrieve_order" gave no reply');
+  try {
+    return OrderResponseModel.fromJson(reply) as OrderResponseModel;
+  } catch (e) {
+    throw new TableOpeningError('badReply', `"order/retrieve_order" gave a reply that does not read: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
 export class TableOpener {
   private opening: number | null = null;
   private readonly wait: CancellableWait;
@@ -321,30 +331,33 @@ export class TableOpener {
 
   /** True when the order screen was shown and has closed. */
   private async openOrderOnTable(tableId: number, generalId: number, userId: number, hold: { current: Hold }, flags: OrderScreenFlags): Promise<boolean> {
+    // What the back office sent is read in a step of its own: an async function keeps what its locals held until it returns, and this one waits for the order screen to close.
+    const served = await this.takeServedOrder(tableId, generalId, userId, hold, flags);
+    if (served === null || !this.d.isShown()) return false;
+    await this.showOrder(tableId, served.amount, hold, flags);
+    return true;
+  }
+
+  /** The table's order fetched and put into the cart; null when the opening ends there (refused access, no loyalty card). */
+  private async takeServedOrder(tableId: number, generalId: number, userId: number, hold: { current: Hold }, flags: OrderScreenFlags): Promise<{ readonly amount: number } | null> {
     const d = this.d;
     const body = new RetrieveOrderRequestModel({ tableId, userId, generalId, ipAddress: this.address() });
-    const reply = await this.waitFor(d.backOffice.fetchPost('order/retrieve_order', body.toJson()), async (late) => {
-      // Retrieving opens the table for this device unless another device has it.
-      if (late !== undefined && late !== null && !(OrderResponseModel.fromJson(late) as OrderResponseModel).isOpen) await this.closeLate(tableId);
-    });
-    if (reply === undefined || reply === null) throw new TableOpeningError('noReply', '"order/retrieve_order" gave no reply');
-    let order: OrderResponseModel;
-    try {
-      order = OrderResponseModel.fromJson(reply) as OrderResponseModel;
-    } catch (e) {
-      throw new TableOpeningError('badReply', `"order/retrieve_order" gave a reply that does not read: ${e instanceof Error ? e.message : String(e)}`);
-    }
+    // read as it comes: the reply's own tree is held by no local through the waits that follow
+    const order = servedOrderOf(
+      await this.waitFor(d.backOffice.fetchPost('order/retrieve_order', body.toJson()), async (late) => {
+        // Retrieving opens the table for this device unless another device has it.
+        if (late !== undefined && late !== null && !(OrderResponseModel.fromJson(late) as OrderResponseModel).isOpen) await this.closeLate(tableId);
+      }),
+    );
     // The back office opens the table for whoever retrieves it, unless another device has it open.
     if (!order.isOpen) hold.current = { kind: 'server' };
     // Signed out meanwhile: the next cashier is asked nothing, and the selected cart is no longer this opening's.
-    if (!d.isShown()) return false;
+    if (!d.isShown()) return null;
     // An order opened only to be read is nobody's table to take.
-    if (flags.editable && !(await checkTableAccess(this.accessDeps(), tableId, order.isOpen))) return false;
-    if (!d.isShown()) return false;
-    if (!(await fillCartWithServedOrder(d, order, tableId, generalId))) return false;
-    if (!d.isShown()) return false;
-    await this.showOrder(tableId, order.amount, hold, flags);
-    return true;
+    if (flags.editable && !(await checkTableAccess(this.accessDeps(), tableId, order.isOpen))) return null;
+    if (!d.isShown()) return null;
+    if (!(await fillCartWithServedOrder(d, order, tableId, generalId))) return null;
+    return { amount: order.amount };
   }
 
   /** In table mode the main device holds the table's order: the table is claimed there, taken over after a Yes. */

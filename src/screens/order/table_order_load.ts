@@ -22,7 +22,8 @@ import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { isDiplomatVatType } from '../../utils/diplomat_vat';
 import { ReceiptType } from '../../utils/enums/receipt_type';
-import { rememberLoadedTableLines } from '../../utils/loaded_table_lines';
+import { loadedLineRow, rememberLoadedTableLines } from '../../utils/loaded_table_lines';
+import { withUnchangedLinesKept } from '../../utils/unchanged_lines';
 import { unreadableOrderText } from '../hall/unreadable_table_order';
 import type { TableLoadOutcome } from './table_order_save';
 
@@ -44,6 +45,16 @@ export class TableLoadError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'TableLoadError';
+  }
+}
+
+/** The table's order as "order/retrieve_order" answered it. */
+function retrievedOrderOf(raw: unknown): OrderResponseModel {
+  if (raw === undefined || raw === null || typeof raw !== 'object') throw new TableLoadError(`"order/retrieve_order" gave no reply`);
+  try {
+    return OrderResponseModel.fromJson(raw) as OrderResponseModel;
+  } catch (e) {
+    throw new TableLoadError(`"order/retrieve_order" gave a reply that does not read: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
@@ -81,14 +92,8 @@ export class TableOrderLoad {
     const address = d.device.networkAddress();
     if (address === null) throw new TableLoadError('The device has no network address to tell the back office');
     const body = new RetrieveOrderRequestModel({ tableId, userId: (await d.prefs.getUserId()) ?? -2, generalId: generalId ?? 0, ipAddress: address });
-    const raw = await d.backOffice.fetchPost('order/retrieve_order', body.toJson());
-    if (raw === undefined || raw === null || typeof raw !== 'object') throw new TableLoadError(`"order/retrieve_order" gave no reply`);
-    let reply: OrderResponseModel;
-    try {
-      reply = OrderResponseModel.fromJson(raw) as OrderResponseModel;
-    } catch (e) {
-      throw new TableLoadError(`"order/retrieve_order" gave a reply that does not read: ${e instanceof Error ? e.message : String(e)}`);
-    }
+    // read as it comes: the reply's own tree is held by no local through the waits that follow
+    const reply = retrievedOrderOf(await d.backOffice.fetchPost('order/retrieve_order', body.toJson()));
     const loyaltyCard = reply.loyaltyCustomerId !== null ? await this.loyaltyCard(reply) : null;
     const books = d.app.books;
     const split = reply.separatedVisitor === 2;
@@ -115,6 +120,7 @@ export class TableOrderLoad {
     // What the back office says is paid, payments taken on other devices included.
     if (reply.paidAmount !== null) cart.paidAmount = reply.paidAmount;
     if (split) cart.receiptType = ReceiptType.guests;
+    const held = cart.orderProducts;
     cart.orderProducts = lines;
     if (!split) {
       cart.contragentId = reply.contragentId;
@@ -128,7 +134,10 @@ export class TableOrderLoad {
         }
       }
     }
-    rememberLoadedTableLines(cart, reply.productsFlow.map((l) => ({ flowId: l.id, cafeSendDate: l.cafeSendDate })), reply.syncUid);
+    rememberLoadedTableLines(cart, reply.productsFlow.map(loadedLineRow), reply.syncUid);
+    // Compared once the order is all in: a line read back alike in every field to one the cart held stays that line.
+    const kept = withUnchangedLinesKept(held, cart.orderProducts);
+    if (kept) cart.orderProducts = kept;
   }
 
   /** The loyalty customer's discounts; a failure ends the load with its own message. */

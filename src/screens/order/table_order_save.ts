@@ -41,6 +41,7 @@ import type { BooksModel } from '../../models/books_model';
 import { plainJson } from '../../models/json_real';
 import type { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
+import type { OrderRequestModel } from '../../api/request_models/order_request_models';
 import type { TableModeOrderGateway, TableOrderSaveOutcome } from '../../services/table_mode/table_mode_order_gateway';
 import type { UiPort } from '../../ui/ui_port';
 import type { Clock } from '../../utils/clock';
@@ -137,8 +138,23 @@ const sentLine = (books: BooksModel, l: OrderProductModel, at: number): SentLine
   at, productId: l.product.id, name: l.product.name, quantity: l.quantity, comment: l.comment, printers: printersOf(books, l), orderLine: plainJson(l.toJson()),
 });
 
-const tableLinesOf = (cart: OrderModel): TableLine[] =>
-  cart.orderProducts.filter((l) => !l.isGuestSeparator).map((l) => ({ flowId: l.product.flowId, productId: l.product.id, quantity: l.quantity, comment: l.comment }));
+// What a save asks of every line is asked by functions of their own: a
+// callback made anew at each save and run for every line of a long order
+// gets hot, and the engine compiles each new one again.
+const isNewLine = (l: OrderProductModel): boolean => l.product.flowId < 1;
+const isDish = (l: OrderProductModel): boolean => !l.isGuestSeparator;
+const tableLineOf = (l: OrderProductModel): TableLine => ({ flowId: l.product.flowId, productId: l.product.id, quantity: l.quantity, comment: l.comment });
+const flowIdOf = (l: OrderProductModel): number => l.product.flowId;
+const notSavedLine = (l: OrderProductModel): boolean => !isSavedLine(l);
+
+const tableLinesOf = (cart: OrderModel): TableLine[] => cart.orderProducts.filter(isDish).map(tableLineOf);
+
+/** The line the journal owes for a line of the cart: by its id, or by its place in this save while the journal has not taken the id. */
+function owedLineOf(owed: readonly OwedLine[], l: OrderProductModel, place: number | undefined): OwedLine | undefined {
+  const flowId = l.product.flowId;
+  for (const o of owed) if ((flowId > 0 && o.flowId === flowId) || (o.flowId === 0 && place !== undefined && o.at === place)) return o;
+  return undefined;
+}
 
 /** The table's order as the cart holds it now. */
 const tableNowOf = (cart: OrderModel): TableNow => ({ syncUid: cart.syncUId, lines: tableLinesOf(cart) });
@@ -236,7 +252,7 @@ export class TableOrderSave {
     if (tableId === null) return this.notSaved();
 
     // A save whose reply did not name the lines' ids leaves them unknown: learn them before anything is sent again.
-    if (cart.orderProducts.some((l) => s.sentWithoutIds.has(l))) {
+    if (s.sentWithoutIds.size > 0 && cart.orderProducts.some((l) => s.sentWithoutIds.has(l))) {
       const reload = await d.loadTable(cart.generalId, tableId);
       if (reload !== 'loaded') return this.notSaved();
       s.sentWithoutIds.clear();
@@ -260,9 +276,12 @@ export class TableOrderSave {
 
     const [settings, userId, cashId, posId] = await Promise.all([d.figureSettings(), d.prefs.getUserId(), d.prefs.getCashId(), d.prefs.getPosId()]);
     const throughTableMode = d.gateway.isActive;
-    const newLines = cart.orderProducts.filter((l) => l.product.flowId < 1);
+    const newLines = cart.orderProducts.filter(isNewLine);
     const t = d.texts();
-    const { body, lines } = buildTableOrderBody(cart, {
+    // `body` is let go once it is sent: an async function keeps what its locals held until it returns, and a long order's body held through the printing was left for the engine to collect long after.
+    let body: OrderRequestModel | null;
+    let lines: OrderProductModel[];
+    ({ body, lines } = buildTableOrderBody(cart, {
       books: d.app.books,
       userId,
       cashId,
@@ -274,7 +293,7 @@ export class TableOrderSave {
       serviceAmount: serviceFee(cart, settings),
       chosenCourses,
       throughTableMode,
-    });
+    }));
     const wasNew = cart.generalId === null || cart.generalId === 0;
     // The kitchen's journal takes the lines new to it before anything is sent, at their places among the lines the answer gives ids by; a line no printer makes owes nothing.
     const places = throughTableMode ? cart.orderProducts : lines;
@@ -295,6 +314,7 @@ export class TableOrderSave {
     if (throughTableMode) {
       if (cart.tDate === null) cart.tDate = now(d.clock);
       cart.cafeSyncBody = body.toJson();
+      body = null;
       let outcome: TableOrderSaveOutcome;
       try {
         outcome = await d.gateway.saveTableOrderDetailed(tableId, cart);
@@ -324,7 +344,9 @@ export class TableOrderSave {
       await this.overpaymentAlert(cart, settings);
     } else {
       const path = wasNew ? 'order/receive_order' : 'order/update_order';
-      const raw = await d.backOffice.fetchPost(path, body.toJson());
+      const sent = d.backOffice.fetchPost(path, body.toJson());
+      body = null;
+      const raw = await sent;
       if (raw === undefined || raw === null) return this.notSaved();
       try {
         reply = SaveOrderResponseModel.fromJson(raw) as SaveOrderResponseModel;
@@ -342,7 +364,9 @@ export class TableOrderSave {
       }
       const ids = reply.flowIds !== null && reply.flowIds.length === lines.length ? reply.flowIds : null;
       try {
-        await d.kitchenOwed.answered(tableId, null, lines.map((l, i) => ({ productId: l.product.id, flowId: ids?.[i] ?? 0 })));
+        const given: { productId: number; flowId: number }[] = [];
+        for (let i = 0; i < lines.length; i++) given.push({ productId: lines[i].product.id, flowId: ids?.[i] ?? 0 });
+        await d.kitchenOwed.answered(tableId, null, given);
       } catch (e) {
         // The order is saved all the same: its lines take their ids, and the journal, which still awaits the answer, finds them by them at the next save or opening.
         unnoted = { error: e, stage: 'beforePrint' };
@@ -381,15 +405,13 @@ export class TableOrderSave {
 
   /** Gives the lines this save sent the ids of the back office's reply, when it names them line for line. */
   private takeServerIds(sent: readonly OrderProductModel[], flowIds: readonly number[] | null): void {
-    const unsaved = sent.filter((l) => !isSavedLine(l));
+    const unsaved = sent.filter(notSavedLine);
     if (unsaved.length === 0) return;
     if (flowIds === null || flowIds.length !== sent.length) {
       for (const l of unsaved) this.d.session.sentWithoutIds.add(l);
       return;
     }
-    sent.forEach((l, i) => {
-      if (!isSavedLine(l) && flowIds[i] >= 1) l.product.flowId = flowIds[i];
-    });
+    for (let i = 0; i < sent.length; i++) if (!isSavedLine(sent[i]) && flowIds[i] >= 1) sent[i].product.flowId = flowIds[i];
     for (const l of unsaved) if (!isSavedLine(l)) this.d.session.sentWithoutIds.add(l);
   }
 
@@ -524,13 +546,13 @@ export class TableOrderSave {
       if (l.isGuestSeparator) continue;
       const place = thisSave.get(l);
       // A line of this save is found by its place while the journal has not taken its id.
-      const owed = record.lines.find((o) => (l.product.flowId > 0 && o.flowId === l.product.flowId) || (o.flowId === 0 && place !== undefined && o.at === place));
+      const owed = owedLineOf(record.lines, l, place);
       if (!owed) continue;
       refs.set(l, { flowId: owed.flowId, at: owed.at });
       for (const id of owed.printed) if (!l.kitchenPrinted.includes(id)) l.kitchenPrinted.push(id);
     }
     // Owed by an id no line of the order has any more: the dish was taken off after its save.
-    const onTable = new Set(cart.orderProducts.map((l) => l.product.flowId));
+    const onTable = new Set(cart.orderProducts.map(flowIdOf));
     const gone = record.lines.filter((o) => o.flowId > 0 && !onTable.has(o.flowId));
     if (gone.length > 0) {
       try {
