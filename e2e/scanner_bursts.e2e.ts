@@ -445,6 +445,29 @@ async function markingEntryWhileSlow(till: Till, page: Page, slow: SlowAnswers):
   expect(await asked).toEqual(TEXT_MARKINGS.codes);
 }
 
+/** The marking entry while the till has not answered the first code's Enter: the second code pasted by its shortcut and the third typed wait, and each lands in its own unit's field. */
+async function markingPasteWhileSlow(till: Till, page: Page, slow: SlowAnswers): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const [first, second, third] = MARKINGS;
+  const ui = till.server.bridge;
+  const asked = ui.openDialog(new MarkingEntryDialog({ ui, texts: () => S.current, check: null, isPhone: false }, { count: 3, classCode: null }));
+  const fields = page.locator('[data-testid="marking-entry-dialog"] [data-testid="marking-entry-field"]');
+  await expect.poll(() => fields.first().evaluate((el) => document.activeElement === el)).toBe(true);
+  await page.evaluate((text) => navigator.clipboard.writeText(text), second);
+  slow.hold();
+  try {
+    await page.keyboard.type(`${first}\n`, { delay: 0 });
+    await page.keyboard.press('Control+V');
+    await page.keyboard.type(`\n${third}`, { delay: 0 });
+    expect(await fieldValues(fields)).toEqual([first, '', '']);
+  } finally {
+    slow.answer();
+  }
+  await expect.poll(() => fieldValues(fields)).toEqual([first, second, third]);
+  await page.keyboard.press('Enter');
+  expect(await asked).toEqual([first, second, third]);
+}
+
 /** How the second code's digits come while only the keypad is shown: partly as keys and partly as text, or all from an input method's composition. */
 type TypeCode = (page: Page, code: string) => Promise<void>;
 const keysAndText: TypeCode = (page, code) => sendPieces(page, partlyAsText(code));
@@ -570,6 +593,7 @@ describe('a scanner\'s codes while the till is slow to answer, on a shop till at
   afterAll(() => page?.close());
 
   it('the marking entry: nothing of the next codes lands in the field the Enter left, and each field gets exactly its code', () => markingEntryWhileSlow(till, page, slow));
+  it('the marking entry: a code pasted after an Enter waits with the keys and lands in the next unit\'s field', () => markingPasteWhileSlow(till, page, slow));
   it('the stock count: a code typed while only the keypad is shown, its digits partly as text, is counted', () => stockCountWhileSlow(till, page, slow, keysAndText));
   it('the stock count: a code an input method composes while only the keypad is shown is counted', () => stockCountWhileSlow(till, page, slow, composed));
   it('the sale screen: an input method\'s composition begun after an Enter goes on undisturbed, and a key after it follows it', () => compositionWhileSlow(till, page, slow));

@@ -18,7 +18,8 @@
 // is held with the keys, in its place among them, and given to the field
 // that has the focus when it is let go. While no field has the focus, a
 // field nobody sees takes it, so such text still reaches the page
-// (text_catch.ts).
+// (text_catch.ts). A paste is text of that kind: its shortcut is let
+// through, so the browser reads the clipboard, and what it pastes is held.
 //
 // An input method's composition is never held: its text cannot be kept back
 // (the browser lets none of it be cancelled) and the input method keeps its
@@ -47,6 +48,9 @@ const heldKey = (e: KeyboardEvent): HeldKey => ({ key: e.key, code: e.code, shif
 
 /** What was held, in the order it came: a key, or text that came with no key press. */
 type Held = { readonly key: HeldKey } | { readonly text: string };
+
+/** The shortcuts that paste: the browser fires its paste, with the clipboard's text, only for a keydown it was let keep. */
+const pastes = (e: KeyboardEvent) => (((e.ctrlKey || e.metaKey) && !e.altKey && e.code === 'KeyV') || (e.shiftKey && !e.ctrlKey && e.key === 'Insert'));
 
 /** A key the input method takes: it begins or goes on with a composition (229 is the code the browser gives a key an input method processes). */
 const forInputMethod = (e: KeyboardEvent) => e.isComposing || e.keyCode === 229;
@@ -168,6 +172,7 @@ export function holdKeysAfterEnter(win: Window, till: Idle): () => void {
   const onKeyDown = (e: KeyboardEvent) => {
     if (giving || forInputMethod(e)) return;
     if (holding) {
+      if (pastes(e)) return;
       e.preventDefault();
       e.stopImmediatePropagation();
       held.push({ key: heldKey(e) });
@@ -198,6 +203,14 @@ export function holdKeysAfterEnter(win: Window, till: Idle): () => void {
     e.stopImmediatePropagation();
     held.push({ text: e.data });
   };
+  // A paste's text, held in its place: the clipboard is read only while its event lasts.
+  const onPaste = (e: ClipboardEvent) => {
+    if (!holding || giving) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    const text = e.clipboardData?.getData('text/plain') ?? '';
+    if (text !== '') held.push({ text });
+  };
   // The field that had the focus is left for none (a dialog of buttons opened, the field went): the catch takes it, once what moves the focus has run.
   const onFocusOut = (e: FocusEvent) => {
     if (holding && !giving && e.relatedTarget === null && !stray.is(e.target)) queueMicrotask(catchStray);
@@ -218,6 +231,7 @@ export function holdKeysAfterEnter(win: Window, till: Idle): () => void {
   win.addEventListener('keypress', swallow, options);
   win.addEventListener('keyup', swallow, options);
   win.addEventListener('beforeinput', onBeforeInput, options);
+  win.addEventListener('paste', onPaste, options);
   win.addEventListener('focusout', onFocusOut, options);
   win.addEventListener('compositionstart', onCompositionStart, options);
   win.addEventListener('compositionend', onCompositionEnd, options);
