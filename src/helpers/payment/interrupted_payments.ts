@@ -43,7 +43,7 @@ export function viewOf(p: PendingPayment): InterruptedView {
     amount: p.record.amount,
     resumable: p.flow === SALE_FLOW && input !== null && typeof input.settlement === 'string',
     recorded: RECORD_STEPS.some((s) => p.isDone(s)),
-    printsReceipt: printsItsReceipt(p),
+    printsReceipt: printsItsReceipt(p.flow, input?.settlement),
     receiptInDoubt: RECEIPT_STEPS.some((s) => p.outcomeOf(s) === 'started'),
     inDoubt: p.inDoubt.map((s) => ({ name: s.name, amount: s.amount })),
     charge: charge && charge.charged ? charge : null,
