@@ -289,6 +289,11 @@ export class ApplicationStore {
     return this.parkedCarts ?? this.cartList;
   }
 
+  /** Every cart the till holds: the open ones and those parked under an editor or an opener. */
+  get everyCart(): readonly OrderModel[] {
+    return this.parkedCarts === null ? this.cartList : [...this.cartList, ...this.parkedCarts];
+  }
+
   /**
    * Ends every parking now (the cashier signs out, every cart is thrown
    * away): the parked carts are the open ones again and the cart of the

@@ -268,6 +268,12 @@ export class NoteModel {
   }
 }
 
+/** The variant of that id among a product's; null when it has none of it (an id of 0 or less names none). */
+export function subCodeById<S extends Pick<ProductSubCodeModel, 'id'>>(subCodes: readonly S[], subId: number | null | undefined): S | null {
+  if (subId === null || subId === undefined || subId <= 0) return null;
+  return subCodes.find((s) => s.id === subId) ?? null;
+}
+
 /** A variant as screens and documents name it: the first value of each of its columns. */
 export function subCodeCaption(sub: Pick<ProductSubCodeModel, 'additionalSubColumn'>): string {
   return sub.additionalSubColumn.map((c) => c.values().next().value ?? '').join(' ');

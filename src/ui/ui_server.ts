@@ -14,6 +14,7 @@ import type { DialogFactories } from './dialog_factories';
 import { messageSeqOf, parseClientMessage, PICTURE_PATH, WS_PATH, type KitTexts, type ServerMessage } from './protocol';
 import { UiHost } from './ui_host';
 import { consoleUiLogger, type UiLogger } from './ui_logger';
+import { hostBeforePort, isEveryInterface } from '../utils/host_names';
 
 export interface UiServerOptions {
   /** 0 picks a free port. */
@@ -130,8 +131,8 @@ export const PAGE_SECURITY_POLICY = {
 
 /** Bound to every address, the till is reached by names it cannot know; the origin check still holds. */
 function hostnamesFor(host: string): ReadonlySet<string> | null {
-  if (host === '0.0.0.0' || host === '::') return null;
-  return new Set([...LOOPBACK_NAMES, host.includes(':') ? `[${host}]` : host]);
+  if (isEveryInterface(host)) return null;
+  return new Set([...LOOPBACK_NAMES, hostBeforePort(host)]);
 }
 
 /** A file named by its content hash never changes: it is kept for a year; anything else is asked for again each time. */
@@ -270,7 +271,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
   }, options.heartbeatMs ?? 15_000);
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
-  const urlHost = host.includes(':') ? `[${host}]` : host;
+  const urlHost = hostBeforePort(host);
 
   let closed: Promise<void> | null = null;
   return {

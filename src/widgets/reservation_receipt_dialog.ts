@@ -2,7 +2,8 @@
 // Print on the system printer or Save as a PDF file. Results that arrive
 // after the dialog closed are dropped.
 import type { ReservationWithProductsResponseModel } from '../api/response_models/reservation_response_models';
-import { loadReceiptLabels, reservationReceiptFileName, type ReceiptLabels } from '../helpers/print/reservation_receipt_pdf';
+import { loadReceiptLabels, reservationReceiptFileName } from '../helpers/print/reservation_receipt_pdf';
+import type { PdfDocuments } from '../helpers/print/pdf_worker';
 import { formattingLocale } from '../localization/message_lookup';
 import type { Messages } from '../localization/s';
 import type { BooksModel } from '../models/books_model';
@@ -38,7 +39,7 @@ export interface ReservationReceiptDeps {
   locale: () => Promise<string>;
   clock: Clock;
   /** Sets the document's PDF (off the event loop: `PrintHelper.reservationReceiptPdf`); money formatted for `locale`. */
-  buildPdf: (data: ReservationReceiptData, labels: ReceiptLabels, locale: string) => Promise<Buffer>;
+  buildPdf: PdfDocuments['reservationReceipt'];
   pdfPages: PdfPages;
   saver: { save(file: SavedFile): Promise<string | null> };
   texts: ReservationReceiptTexts;

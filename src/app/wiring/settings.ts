@@ -101,8 +101,7 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
                 phone: () => app.isSmallScreen,
                 roles: d.tableModeRoles ?? storedTableModeRoles(store),
                 openWork: async () => {
-                  const carts = [...app.carts, ...(app.parkedCarts ?? [])];
-                  const ids = [...new Set(carts.flatMap((c) => (c.tableId !== null && c.tableId > 0 ? [c.tableId] : [])))];
+                  const ids = [...new Set(app.everyCart.flatMap((c) => (c.tableId !== null && c.tableId > 0 ? [c.tableId] : [])))];
                   return {
                     onPlaceWaiting: (await store.getOnPlaceSaleOutboxBox()).length,
                     tables: ids.map((id) => app.books.cafeTables.find((t) => t.id === id)?.num ?? String(id)),

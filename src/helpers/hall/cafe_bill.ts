@@ -84,6 +84,9 @@ export class CafeBill {
   }
 }
 
+/** What of an order its bill is read from. */
+export type BillOrder = Pick<OrderModel, 'orderProducts' | 'discount' | 'isDiplomat' | 'separatedVisitor' | 'payments' | 'paidAmount'>;
+
 /**
  * The bill of an order: the due amount the caller gives, the order's paid
  * total (not the sum of its guests' payments) and, split by guests, each
@@ -91,12 +94,7 @@ export class CafeBill {
  * `servicePercent` are those the due was counted with. A "vat" that is no
  * number refuses the bill of an order split by guests (`VatParameterError`).
  */
-export function readBill(
-  order: Pick<OrderModel, 'orderProducts' | 'discount' | 'isDiplomat' | 'separatedVisitor' | 'payments' | 'paidAmount'>,
-  dueMinor: number,
-  servicePercent: number,
-  books: TotalsBooks,
-): CafeBill {
+export function readBill(order: BillOrder, dueMinor: number, servicePercent: number, books: TotalsBooks): CafeBill {
   const byGuests = order.separatedVisitor === 2;
   const paidMinor = toTetri(order.paidAmount);
   const share = (lines: readonly OrderProductModel[]) => guestShareMinor(lines, order, books, servicePercent);

@@ -14,7 +14,7 @@ import type { CafeTableModel } from '../../models/hall_models';
 import type { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
 import { PlusItemModel } from '../../models/plus_item_model';
-import { NoteModel, UnitModel } from '../../models/product_family_models';
+import { NoteModel, subCodeById, UnitModel } from '../../models/product_family_models';
 import type { ProductModel } from '../../models/product_model';
 import { DateTime } from '../../utils/date_time';
 import { lineIsExact, withQuantity } from '../../utils/exact_amounts';
@@ -196,7 +196,7 @@ export function reservationLineFromFlow(l: ProductsFlowResponseModel, books: Boo
 
 /** The product's variant of this id, or null for none (0 is none too). */
 function chosenSubCode(product: Pick<ProductModel, 'productSubCodes'>, subId: number | null | undefined): number | null {
-  return subId !== null && subId !== undefined && subId > 0 && product.productSubCodes.some((s) => s.id === subId) ? subId : null;
+  return subCodeById(product.productSubCodes, subId)?.id ?? null;
 }
 
 /** A cart line that cannot be sent: its product is gone, or it has no price or unit. */

@@ -90,9 +90,13 @@ export function flowEndCheck(parkedSales: () => Promise<Box<CashierPayDbModel>>)
   return (p) => flowHasEnded(p, { parkedSaleKept: async (generalId) => (await parkedSales()).values.some((r) => r.generalId === generalId) });
 }
 
-/** Whether the payment prints the customer's receipt itself (a counter or retail sale), so that a recorded one may still owe it. */
-export function printsItsReceipt(p: PendingPayment): boolean {
-  if (p.flow !== SALE_FLOW) return false;
-  const settlement = p.input<SaleInput>()?.settlement;
+/**
+ * Whether a payment of `flow` prints the customer's receipt itself (a counter
+ * or retail sale), so that a recorded one may still owe it. `settlement` is
+ * what its record's input names: the caller has read the input already, and
+ * a long sale's input is not parsed again for this.
+ */
+export function printsItsReceipt(flow: string, settlement: unknown): boolean {
+  if (flow !== SALE_FLOW) return false;
   return settlement !== 'restaurant' && settlement !== 'retailPrepayment';
 }

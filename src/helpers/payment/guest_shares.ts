@@ -6,9 +6,7 @@
 import type { OrderModel } from '../../models/order_model';
 import type { TotalsBooks } from '../../utils/cashier_order_totals';
 import { toMinorUnits } from '../../utils/money_round';
-import { readBill, type CafeBill } from '../hall/cafe_bill';
-
-type GuestCart = Pick<OrderModel, 'orderProducts' | 'discount' | 'isDiplomat' | 'separatedVisitor' | 'payments' | 'paidAmount'>;
+import { readBill, type BillOrder, type CafeBill } from '../hall/cafe_bill';
 
 /**
  * The bill of the cart as the panel has it: `billLeft` is the order's amount
@@ -17,7 +15,7 @@ type GuestCart = Pick<OrderModel, 'orderProducts' | 'discount' | 'isDiplomat' | 
  * the shares' gap besides their own. A "vat" that is no number refuses it
  * (`VatParameterError`), as it refuses the bill.
  */
-export function panelBill(cart: GuestCart, servicePercent: number, books: TotalsBooks, billLeft: number): CafeBill {
+export function panelBill(cart: BillOrder, servicePercent: number, books: TotalsBooks, billLeft: number): CafeBill {
   const leftMinor = toMinorUnits(billLeft);
   return readBill(cart, leftMinor + toMinorUnits(cart.paidAmount), servicePercent, books);
 }

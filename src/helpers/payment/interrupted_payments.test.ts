@@ -335,6 +335,31 @@ describe('a payment that ended, its till killed before the next payment', () => 
   });
 });
 
+describe('a table order recorded before the till died, its last step not begun', () => {
+  it('goes on without a question and prints no receipt: the table\'s close prints it, so none is owed or offered', async () => {
+    rig = await openPaymentRig({ businessType: 0 });
+    rig.prefs.fiscal_printer_active = false;
+    rig.bo.payments.putOrder(7004, 13.2);
+    // the till dies as the payment ends: its record stays open
+    vi.spyOn(PendingPayment.prototype, 'finish').mockImplementationOnce(async () => undefined);
+    const pay = { ...press(OrderType.normalOrder, fields({ payType: PayType.cash, due: '13.20', cash: '20' })), generalId: 7004 };
+    expect(await seller(pay, makeCart([dish(13.2)], { generalId: 7004, tableId: 1 }))()).toBe('paid');
+    // As a till killed before the labels leaves it: the order is paid at the back office, the labels never begun.
+    const [p] = await rig.pending().open();
+    p.record.steps = p.record.steps.filter((s) => s.name !== 'labels');
+    await p.replaceInput(p.input());
+    await rig.restart();
+    rig.app.isPaymentInProgress = false;
+    rig.app.carts = [makeCart([tea()])];
+    const printed = rig.printing.receiptLines.length;
+    const pickers = cashier('receipt', () => false);
+    await settler().settle(rig.caller);
+    expect([pickers, rig.ui.alerts, rig.printing.receiptLines.length - printed]).toEqual([[], [], 0]);
+    expect(rig.ui.snacks.at(-1)).toMatchObject({ text: TEXTS.saleSuccessful });
+    expect(await rig.pending().open()).toEqual([]);
+  });
+});
+
 describe('"Resume" on an interrupted payment', () => {
   it('ends it for good once the step in doubt is answered: a till killed right after finds nothing open', async () => {
     await retailCardCutOff();

@@ -43,7 +43,7 @@ export function viewOf(p: PendingPayment): InterruptedView {
     amount: p.record.amount,
     resumable: p.flow === SALE_FLOW && input !== null && typeof input.settlement === 'string',
     recorded: RECORD_STEPS.some((s) => p.isDone(s)),
-    printsReceipt: printsItsReceipt(p),
+    printsReceipt: printsItsReceipt(p.flow, input?.settlement),
     receiptInDoubt: RECEIPT_STEPS.some((s) => p.outcomeOf(s) === 'started'),
     inDoubt: p.inDoubt.map((s) => ({ name: s.name, amount: s.amount })),
     charge: charge && charge.charged ? charge : null,
@@ -103,10 +103,14 @@ export interface InterruptedPaymentsDeps {
   readonly hasEnded: (p: PendingPayment) => Promise<boolean>;
 }
 
+/** The sale payments among `open` still open, flow by flow in the order of SALE_FLOWS, each flow's as `open` lists them. */
+function saleFlowsAmong(open: readonly PendingPayment[]): PendingPayment[] {
+  return SALE_FLOWS.flatMap((f) => open.filter((p) => p.flow === f && p.state === 'open'));
+}
+
 /** The open sale payments with a step in doubt, but the one named. */
 export async function inDoubtElsewhere(pending: PendingPayments, exceptKey: string | null): Promise<PendingPayment[]> {
-  const open = (await Promise.all(SALE_FLOWS.map((f) => pending.open(f)))).flat();
-  return open.filter((p) => p.key !== exceptKey && p.inDoubt.length > 0);
+  return saleFlowsAmong(await pending.open()).filter((p) => p.key !== exceptKey && p.inDoubt.length > 0);
 }
 
 export class InterruptedPayments {
@@ -121,14 +125,15 @@ export class InterruptedPayments {
   }
 
   private async settleAll(caller: PaymentCaller): Promise<void> {
+    // The journal is read once: the flows closed here are left out of the sale payments below by their state.
+    const open = await this.d.pending.open();
     // A flow that ended before the till stopped, its closing lost with it, is closed whatever its kind: there is nothing to ask.
-    for (const p of await this.d.pending.open()) {
+    for (const p of open) {
       if (!(await this.d.hasEnded(p))) continue;
       await p.finish();
       this.d.trace('Interrupted Payment', `${p.flow} ${p.key}: every step was done; closed`);
     }
-    const open = (await Promise.all(SALE_FLOWS.map((f) => this.d.pending.open(f)))).flat();
-    for (const p of open) {
+    for (const p of saleFlowsAmong(open)) {
       if (!caller.stillShown()) return;
       // A payment that took nothing of a cart still open (a declined card, a closed panel) goes on when Pay is pressed again.
       if (p.inDoubt.length === 0 && movedSteps(p).length === 0 && this.d.openCartKeys().includes(p.key)) continue;

@@ -8,6 +8,7 @@ import { findProduct, findRoom, findTable } from '../../models/books_lookups';
 import { ModifierModel } from '../../models/modifier_model';
 import type { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
+import { subCodeCaption } from '../../models/product_family_models';
 import type { ProductModel } from '../../models/product_model';
 import { cartVat } from '../../utils/cashier_order_totals';
 import { OrderType } from '../../utils/enums/order_type';
@@ -225,7 +226,7 @@ export function subCodeText(l: OrderProductModel): string {
   if (l.subId === null) return '';
   const sub = l.product.productSubCodes.find((s) => s.id === l.subId);
   if (!sub) return '';
-  return sub.additionalSubColumn.map((m) => m.values().next().value ?? '').join(' ');
+  return subCodeCaption(sub);
 }
 
 /** A modifier of a ticket line as the kitchen reads it: "+ butter x 2". */

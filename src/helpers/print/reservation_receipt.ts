@@ -7,7 +7,7 @@ import type { ReservationWithProductsResponseModel } from '../../api/response_mo
 import { findProduct, storedLineModifiers } from '../../models/books_lookups';
 import type { BooksModel } from '../../models/books_model';
 import type { ModifierModel } from '../../models/modifier_model';
-import { subCodeCaption } from '../../models/product_family_models';
+import { subCodeById, subCodeCaption } from '../../models/product_family_models';
 import type { CompanyModel } from '../../models/small_book_models';
 import type { DateTime } from '../../utils/date_time';
 import { parseDecimal } from '../../utils/decimal_text';
@@ -136,8 +136,7 @@ export function reservationReceiptFromBooks(books: BooksModel, printedAt: DateTi
       return product ? storedLineModifiers(l.modifiers ?? [], product) : [];
     },
     variantOf: (l) => {
-      if (l.subId === null || l.subId === undefined || l.subId <= 0) return '';
-      const sub = findProduct(books, l.productId)?.productSubCodes.find((s) => s.id === l.subId);
+      const sub = subCodeById(findProduct(books, l.productId)?.productSubCodes ?? [], l.subId);
       return sub ? subCodeCaption(sub) : '';
     },
   };

@@ -6,6 +6,7 @@ import { SaveInventarizationProductRequestModel, SaveInventarizationRequestModel
 import type { BooksModel } from '../../models/books_model';
 import { findProduct, findTable, findRoom } from '../../models/books_lookups';
 import type { GroupModel } from '../../models/catalogue_models';
+import { subCodeCaption } from '../../models/product_family_models';
 import type { ProductModel } from '../../models/product_model';
 import { restOf } from '../../utils/store_rests';
 
@@ -115,5 +116,5 @@ export function saveBody(documentId: number, toCheck: readonly CountLine[], chec
 export function lineName(l: CountLine): string {
   const sub = l.subId === null ? null : l.product.productSubCodes.find((s) => s.id === l.subId);
   if (!sub) return l.product.name;
-  return `${l.product.name} (${sub.additionalSubColumn.map((m) => [...m.values()][0] ?? '').join(' ')})`;
+  return `${l.product.name} (${subCodeCaption(sub)})`;
 }

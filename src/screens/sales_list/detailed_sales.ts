@@ -3,7 +3,7 @@
 import { productById } from '../../models/books_index';
 import type { CashierProductSaleResponseModel } from '../../api/response_models/report_response_models';
 import type { BooksModel } from '../../models/books_model';
-import type { ProductSubCodeModel } from '../../models/product_family_models';
+import { subCodeCaption } from '../../models/product_family_models';
 import type { DetailedLineView } from './sales_list_contract';
 import type { ListSliceReader } from '../../helpers/sync/json_reply_reader';
 import { bodiesOf, listSliceReader } from '../../helpers/sync/list_reply_reader';
@@ -35,11 +35,6 @@ export async function fetchSoldLines(
   return reply === undefined || reply === null ? [] : bodiesOf('CashierProductSaleResponseModel', reply);
 }
 
-/** The first value of each column of a sub-code, joined by blanks ("M blue"). */
-export function subCodeText(sub: ProductSubCodeModel): string {
-  return sub.additionalSubColumn.map((c) => c.values().next().value ?? '').join(' ');
-}
-
 /** The price the line was sold at: the sold price, else the original one. */
 export const soldPriceOf = (line: CashierProductSaleResponseModel): number => line.soldPrice ?? line.originalPrice;
 
@@ -54,7 +49,7 @@ export function detailedLineView(line: CashierProductSaleResponseModel, index: n
     date: `${pad2(l.day)}.${pad2(l.month)}.${l.year}`,
     time: `${pad2(l.hour)}:${pad2(l.minute)}`,
     quantity: line.quantity.toFixed(2),
-    product: `${product ? product.name : `Unknown Product #${line.productId}`}${sub ? ` (${subCodeText(sub)})` : ''}`,
+    product: `${product ? product.name : `Unknown Product #${line.productId}`}${sub ? ` (${subCodeCaption(sub)})` : ''}`,
     code: product?.code || '-',
     customer,
   };

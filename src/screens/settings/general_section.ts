@@ -284,7 +284,7 @@ export class GeneralSection implements SettingsSection {
     const pos = app.books.poses.find((p) => String(p.id) === id);
     if (!pos || pos.id === app.posId || !this.host.isShown()) return;
     // The carts of another point of sale go, those parked under an editor too.
-    if ([...app.carts, ...(app.parkedCarts ?? [])].some((c) => c.orderProducts.length > 0)) {
+    if (app.everyCart.some((c) => c.orderProducts.length > 0)) {
       const sure = await this.d.ui.showAlert({ title: t.alert, message: `${t.cartLinesWillBeLost} ${t.areYouSureYouWantToClear}`, secondButtonText: t.no, okText: t.yes });
       if (sure !== true) return;
     }

@@ -13,6 +13,7 @@ import { DateTime } from '../../utils/date_time';
 import type { ActionHandlers } from '../../ui/view_contract';
 import type { DiagnosticsPanel } from '../../widgets/table_mode_diagnostics/diagnostics_panel';
 import type { ConsoleLine, SettingsPaneContract, TableModeBodyView, TableModeConsole } from './settings_pane_contract';
+import { hostBeforePort } from '../../utils/host_names';
 
 /** A role's panel as the table-mode section holds it. */
 export interface TableModeBody {
@@ -169,7 +170,7 @@ export class MainTableModeBody implements TableModeBody {
         title: t.tableModeMainStatusActive,
         live,
         line: live ? t.tableModeMainStatusActive : t.tableModeMainStatusInactive,
-        chips: addresses.map((a) => ({ label: t.tableModeMainListening, address: `${a.includes(':') ? `[${a}]` : a}:${port}` })),
+        chips: addresses.map((a) => ({ label: t.tableModeMainListening, address: `${hostBeforePort(a)}:${port}` })),
       },
       pin: {
         title: t.tableModeMainPin,

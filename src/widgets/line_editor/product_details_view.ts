@@ -2,6 +2,7 @@
 // draft of the line and the answers it has gathered; it changes nothing.
 import type { BooksModel } from '../../models/books_model';
 import type { OrderProductModel } from '../../models/order_product_model';
+import { subCodeCaption } from '../../models/product_family_models';
 import type { ProductSubCodeModel, RecipeModel } from '../../models/product_model';
 import { formatKitchenSendTime } from '../../helpers/print/tickets/kitchen_send_time';
 import type { DateTime } from '../../utils/date_time';
@@ -110,7 +111,7 @@ export function productDetailsState(v: EditorView): ProductDetailsState {
             enabled: !locked,
             tiles: v.subCodes.map((s) => ({
               key: String(s.id),
-              text: s.additionalSubColumn.map((m) => [...m.values()][0] ?? '').join(' '),
+              text: subCodeCaption(s),
               selected: d.subId === s.id,
             })),
           }

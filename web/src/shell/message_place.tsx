@@ -31,14 +31,14 @@ export function SnackList({ snacks }: { snacks: readonly SnackMessage[] }) {
 }
 
 /** The shell's part: the messages for the views, and whether the shell draws them itself (no view in front holds them). */
-export function useMessagePlace(snacks: readonly SnackMessage[]): { place: MessagePlace; inBand: boolean } {
+export function useMessagePlace(snacks: readonly SnackMessage[]): { place: MessagePlace; drawnByShell: boolean } {
   const [claims, setClaims] = useState(0);
   const claim = useCallback(() => {
     setClaims((n) => n + 1);
     return () => setClaims((n) => n - 1);
   }, []);
   const place = useMemo(() => ({ snacks, claim }), [snacks, claim]);
-  return { place, inBand: claims === 0 };
+  return { place, drawnByShell: claims === 0 };
 }
 
 export function MessagePlaceProvider({ place, children }: { place: MessagePlace; children: ReactNode }) {

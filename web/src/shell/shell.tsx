@@ -30,8 +30,8 @@ export function Shell({ connection, views }: { connection: TillConnection; views
   const dialogs = view?.dialogs ?? [];
   // While a dialog is in front its messages lie beside it, unless it leaves them to the band; else they lie over the screen.
   const [dialogBand, setDialogBand] = useState(false);
-  const band = messages.inBand && dialogs.length > 0 && dialogBand;
-  const overScreen = messages.inBand && dialogs.length === 0 && snap.snacks.length > 0;
+  const band = messages.drawnByShell && dialogs.length > 0 && dialogBand;
+  const overScreen = messages.drawnByShell && dialogs.length === 0 && snap.snacks.length > 0;
   const screenTakesKeys = takesKeys(dialogs, -1);
   const screenLayer = useFocusBack<HTMLDivElement>(screenTakesKeys);
 
@@ -55,7 +55,7 @@ export function Shell({ connection, views }: { connection: TillConnection; views
                     ) : null}
                   </InFrontContext.Provider>
                 </div>
-                <DialogLayer dialogs={dialogs} views={views.dialogs} send={send} snacks={messages.inBand ? snap.snacks : []} onBand={setDialogBand} />
+                <DialogLayer dialogs={dialogs} views={views.dialogs} send={send} snacks={messages.drawnByShell ? snap.snacks : []} onBand={setDialogBand} />
               </div>
             </MessagePlaceProvider>
             {/* Out of the flow unless it is the band: a message over the screen takes none of its height. */}

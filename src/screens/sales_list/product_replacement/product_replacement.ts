@@ -11,12 +11,13 @@ import type { CashierProductSaleResponseModel } from '../../../api/response_mode
 import type { FiscalOutcome } from '../../../helpers/fiscal/fiscal_outcome';
 import type { Messages } from '../../../localization/s';
 import type { BooksModel } from '../../../models/books_model';
+import { subCodeCaption } from '../../../models/product_family_models';
 import type { ProductModel } from '../../../models/product_model';
 import type { UiPort } from '../../../ui/ui_port';
 import { embed, type EmbeddedPanels } from '../../../ui/panels';
 import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost, type StateOf } from '../../../ui/view_contract';
 import { TextFieldController, type TextFieldDeps } from '../../../widgets/text_field';
-import { soldPriceOf, subCodeText } from '../detailed_sales';
+import { soldPriceOf } from '../detailed_sales';
 import { productReplacementContract, type ProductReplacementContract, type ProductReplacementState } from './product_replacement_contract';
 
 /** The dialog's own captions, which are fixed Georgian texts in every locale. */
@@ -162,7 +163,7 @@ export class ProductReplacementDialog implements DialogController<ProductReplace
         subCodes: selected
           ? p.productSubCodes.map((s) => ({
               id: s.id,
-              text: subCodeText(s),
+              text: subCodeCaption(s),
               sold: p.id === this.line.productId && s.id === this.line.productSubId,
               selected: s.id === this.subCodeId,
             }))

@@ -39,6 +39,7 @@ import { commitMark, type RpcRequester } from './document_methods';
 import { TableClaimStore } from './table_claim_store';
 import { RequestHelperPoster, UploadQueue, type PosterConnection } from './upload_queue';
 import { UnpairedConnections } from './unpaired_connections';
+import { isEveryInterface } from '../../../utils/host_names';
 
 export const DEFAULT_SERVER_PORT = 8765;
 export { PAIR_ATTEMPTS_PER_MINUTE, PAIR_WINDOW_MS } from './pair_limits';
@@ -137,9 +138,6 @@ function pairRequest(raw: unknown): { pin: string; deviceName: string } | null {
   if (typeof pin !== 'string' || typeof deviceName !== 'string' || deviceName.length > MAX_DEVICE_NAME_CHARS) return null;
   return { pin, deviceName };
 }
-
-/** An address that stands for every interface of the device rather than one of them. */
-const isEveryInterface = (host: string): boolean => host === '0.0.0.0' || host === '::';
 
 export class LocalSyncServer {
   private running: Running | null = null;
