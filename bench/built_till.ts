@@ -8,8 +8,10 @@
 // memory are read from /proc, outside the till, so reading them costs the
 // till nothing.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import type { PrinterDbModel } from '../src/db/models/printer_db_model';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
 import { freeTcpPort } from '../src/testing/free_ports';
@@ -129,10 +131,10 @@ export function processRssMb(pid: number): number {
 /**
  * Starts the built till on `dataDir` against the venue, as `npm start` does:
  * the printer records pointed at the sink first, then the built till as
- * `tillLaunch` has it, with the start script's settings. Resolves once the
- * till says it listens.
+ * `tillLaunch` has it, with the start script's settings (and `settings`, such
+ * as the cloud account's). Resolves once the till says it listens.
  */
-export async function startBuiltTill(venue: Venue, dataDir: string): Promise<BuiltTill> {
+export async function startBuiltTill(venue: Venue, dataDir: string, settings: Readonly<Record<string, string>> = {}): Promise<BuiltTill> {
   await buildTillIfNeeded();
   const store = new HiveHelper({ documentsDir: dataDir, warn: () => undefined });
   await store.init();
@@ -150,6 +152,7 @@ export async function startBuiltTill(venue: Venue, dataDir: string): Promise<Bui
       TILL_UI_PORT: '0',
       TILL_API_KEY: BENCH_KEY,
       TILL_DEMO_BACK_OFFICE: venue.backOffice.address,
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
@@ -189,4 +192,29 @@ export async function startBuiltTill(venue: Venue, dataDir: string): Promise<Bui
     output: () => out,
     stop: () => stopped(child),
   };
+}
+
+/**
+ * One round of a benchmark on a new till on a new data folder (`name` names
+ * the folder): `walk` drives it, handing `shown` the page it opens. A step
+ * that fails keeps the folder and a picture of the page, and the error tells
+ * what the till said; the till is stopped either way.
+ */
+export async function roundOnNewTill<T>(venue: Venue, name: string, walk: (till: BuiltTill, shown: (page: Page) => Page) => Promise<T>, settings: Readonly<Record<string, string>> = {}): Promise<T> {
+  const dataDir = mkdtempSync(join(tmpdir(), `till-bench-${name}-`));
+  const till = await startBuiltTill(venue, dataDir, settings);
+  const opened: { page: Page | null } = { page: null };
+  let kept = false;
+  try {
+    return await walk(till, (page) => (opened.page = page));
+  } catch (e) {
+    const shot = join(tmpdir(), `till-bench-${name}-failed-${Date.now()}.png`);
+    await opened.page?.screenshot({ path: shot }).catch(() => undefined);
+    console.error(`the page as the step failed: ${shot}; the data folder kept: ${dataDir}`);
+    kept = true;
+    throw new Error(`${e instanceof Error ? e.message : String(e)}\nthe till said: ${till.output().slice(-3000)}`);
+  } finally {
+    await till.stop();
+    if (!kept) rmSync(dataDir, { recursive: true, force: true });
+  }
 }

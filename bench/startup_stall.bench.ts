@@ -22,10 +22,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { BENCH_KEY } from './back_office_process';
-import { startBuiltTill, startVenue, type BuiltTill, type Venue } from './built_till';
+import { roundOnNewTill, startVenue, type BuiltTill, type Venue } from './built_till';
 import { absoluteAgainstGoal, type Judged } from './goal';
 import { loginUntilPin, openLocalMode, openTable, payCash, searchFor, shownSimpleProduct, signIn, simpleProducts, tapProduct, type SimpleProduct } from './till_walk';
 
@@ -55,19 +55,14 @@ async function closedOrders(venue: Venue): Promise<number> {
   return r.hits['order/close_order'] ?? 0;
 }
 
-async function round(browser: Browser, venue: Venue, simple: readonly SimpleProduct[], product: SimpleProduct): Promise<Map<Phase, number>> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'till-bench-stall-'));
-  const out = new Map<Phase, number>();
-  let kept = false;
-  const till = await startBuiltTill(venue, dataDir);
-  let page: Page | null = null;
-  try {
+function round(browser: Browser, venue: Venue, simple: readonly SimpleProduct[], product: SimpleProduct): Promise<Map<Phase, number>> {
+  return roundOnNewTill(venue, 'stall', async (till, shown) => {
+    const out = new Map<Phase, number>();
     // the till starts its jobs after it listens; the page comes later
     await sleep(1000);
     out.set(PHASES[0], await till.stall());
     const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-    page = await context.newPage();
-    const p = page;
+    const p = shown(await context.newPage());
     out.set(PHASES[1], await stallOf(till, async () => { await p.goto(till.url); await openLocalMode(p); }));
     out.set(PHASES[2], await stallOf(till, () => loginUntilPin(p)));
     out.set(PHASES[3], await stallOf(till, () => signIn(p)));
@@ -85,17 +80,8 @@ async function round(browser: Browser, venue: Venue, simple: readonly SimpleProd
       }
     }));
     await context.close();
-  } catch (e) {
-    const shot = join(tmpdir(), `till-bench-stall-failed-${Date.now()}.png`);
-    await page?.screenshot({ path: shot }).catch(() => undefined);
-    console.error(`the page as the step failed: ${shot}; the data folder kept: ${dataDir}`);
-    kept = true;
-    throw new Error(`${e instanceof Error ? e.message : String(e)}\nthe till said: ${till.output().slice(-3000)}`);
-  } finally {
-    await till.stop();
-    if (!kept) rmSync(dataDir, { recursive: true, force: true });
-  }
-  return out;
+    return out;
+  });
 }
 
 export async function runStalls(products: number, rounds: number, browser: Browser): Promise<Map<Phase, number[]>> {

@@ -124,3 +124,85 @@ export function simpleProducts(products: number): SimpleProduct[] {
     )
     .map((p) => ({ id: Number(p.id), name: String(p.name) }));
 }
+
+/** The first-run dialog's cloud account, its default: any e-mail and password, Login; the start-up synchronisation until the PIN screen is painted. */
+export async function loginCloudUntilPin(page: Page): Promise<void> {
+  await page.locator('[data-testid="server-dialog"]').waitFor({ timeout: LONG_MS });
+  await page.locator('#server-first').fill('bench@example.com');
+  await page.locator('#server-second').fill('bench-password');
+  await loginUntilPin(page);
+}
+
+/** The drawer's Reservations, until the day's list is painted. */
+export async function openReservations(page: Page): Promise<void> {
+  await page.locator('[data-testid="drawer-open"]').first().click();
+  await page.locator('[data-entry="reservations"]').click();
+  await page.locator('[data-testid="reservations"]').waitFor({ timeout: LONG_MS });
+  await painted(page);
+}
+
+/** A new reservation for a guest with one dish from the editor's catalogue, until the dish is in its lines. */
+export async function newReservation(page: Page, dish: SimpleProduct): Promise<void> {
+  await page.locator('[data-testid="resv-add"]').click();
+  await page.locator('[data-testid="reservation-editor"]').waitFor({ timeout: LONG_MS });
+  await page.locator('[data-testid="resv-phone"]').fill('599000111');
+  await page.locator('[data-testid="resv-name"]').fill('Guest');
+  const catalogue = page.locator('[data-testid="resv-catalogue"]');
+  await catalogue.locator('[data-testid="catalogue-search"]').fill(dish.name);
+  await catalogue.locator(`[data-testid="catalogue-products"] [data-product-id="${dish.id}"]`).click();
+  await page.locator('[data-testid="resv-lines"] [data-testid="cart-line"]').first().waitFor({ timeout: LONG_MS });
+  await painted(page);
+}
+
+/** Save, Yes to the deposit, `amount` typed on the deposit's payment panel, until its Pay is the next tap. */
+export async function depositTyped(page: Page, amount: string): Promise<void> {
+  await page.locator('[data-testid="resv-save"]').click();
+  const alert = page.locator('[data-testid="alert-dialog"]');
+  await alert.waitFor({ timeout: LONG_MS });
+  await alert.locator('[data-testid="alert-ok"]').click();
+  const deposit = page.locator('[data-testid="reservation-deposit"]');
+  await deposit.waitFor({ timeout: LONG_MS });
+  for (const d of amount) await deposit.locator(`[data-testid="pay-panel"] [data-key="${d}"]`).click();
+  await until(async () => ((await deposit.locator('[data-testid="pay-due"]').textContent()) ?? '').includes(`${amount}.00`), 'the deposit panel shows the amount');
+  await painted(page);
+}
+
+const receiptDialog = (page: Page) => page.locator('[data-testid="reservation-receipt"]');
+
+/** The reservation receipt's preview, until its picture is painted. */
+export async function receiptPreviewShown(page: Page): Promise<void> {
+  const receipt = receiptDialog(page);
+  await receipt.locator('[data-testid="receipt-preview"] img').waitFor({ timeout: LONG_MS });
+  await until(async () => (await receipt.locator('[data-testid="receipt-preview"] img').getAttribute('src'))?.startsWith('data:image/png') === true, 'the preview holds the picture');
+  await painted(page);
+}
+
+/** The deposit's Pay: the payment, then its receipt, until the receipt's preview is painted. */
+export async function payDepositUntilReceipt(page: Page): Promise<void> {
+  await page.locator('[data-testid="reservation-deposit"] [data-testid="pay-pay"]').click();
+  await receiptPreviewShown(page);
+}
+
+/** Close on the receipt, until the screen under it is painted. */
+export async function closeReceipt(page: Page, under: 'reservations' | 'reservation-editor'): Promise<void> {
+  await receiptDialog(page).locator('[data-testid="receipt-close"]').click();
+  await receiptDialog(page).waitFor({ state: 'detached', timeout: LONG_MS });
+  await page.locator(`[data-testid="${under}"]`).waitFor({ timeout: LONG_MS });
+  await painted(page);
+}
+
+/** A reservation of the day's list opened again, until its editor is painted. */
+export async function reopenReservation(page: Page): Promise<void> {
+  const booked = page.locator('[data-testid="resv-booked-row"]');
+  await booked.first().waitFor({ timeout: LONG_MS });
+  await booked.last().click();
+  await page.locator('[data-testid="reservation-editor"]').waitFor({ timeout: LONG_MS });
+  await painted(page);
+}
+
+/** The editor's header menu, its Reservation receipt, until the preview is painted. */
+export async function receiptFromMenu(page: Page): Promise<void> {
+  await page.locator('[data-testid="resv-menu"]').click();
+  await page.locator('[data-testid="resv-receipt"]').click();
+  await receiptPreviewShown(page);
+}

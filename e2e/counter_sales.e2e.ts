@@ -4,7 +4,10 @@
 // product whose barcode is scanned, a sale for a delivery service, and a
 // retail customer order parked,
 // paid in two instalments (the parked sale reopened for the second) and
-// committed to the back office. At 1920 × 1080 and at phone size.
+// committed to the back office, and one of scanned goods paid part in cash,
+// the rest by card, whose printed receipt is read for both. At 1920 × 1080
+// and at phone size. The message of a paid sale lies over the screen and
+// moves none of it.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,9 +30,11 @@ import { newLine, productForOrder } from '../src/widgets/catalogue/catalogue_lin
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
-import { addProduct, payCash, simpleProducts } from './sale_steps';
+import { addProduct, payByCard, payCash, scan, simpleProducts } from './sale_steps';
 import { expectFingerSized, PHONE } from './finger_size';
+import { controlsUnderSnacks } from './covered_controls';
 import { pushLines } from '../src/utils/line_list_edits';
+import { printsAmountColumn } from './printed_rows';
 
 const API_KEY = 'e2e-counter-key';
 let browser: Browser;
@@ -221,6 +226,52 @@ describe('counter sales in the browser', () => {
     await t.close();
   });
 
+  it('a customer order of scanned goods paid 20.00 in cash and the rest by card on the bank terminal prints the cash and the card apart on its receipt', async () => {
+    const t = await till(false, 15.6);
+    const page = await signIn(t, 1920, 1080, '1111');
+    await screen(page).waitFor();
+    await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+    t.app.selectedCart.fastFoodOrderTypeIndex = 1;
+    t.app.changed('carts');
+    // The Georgian salad's barcode and a weighed-goods label of 1.25 kg of sulguni, typed as a scanner types them.
+    await scan(page, ['4860000000112', '2200136012504']);
+    await expect.poll(() => t.app.selectedCart.orderProducts.length).toBe(2);
+    const sold = t.app.selectedCart.orderProducts.map((l) => l.product.id);
+    const total = t.app.selectedCart.orderProducts.reduce((s, l) => s + Math.round((l.product.price ?? 0) * l.quantity * 100), 0) / 100;
+    const card = (Math.round(total * 100) - 2000) / 100;
+    expect(card).toBeGreaterThan(0);
+    const currency = t.app.books.currencySymbol;
+    await expect.poll(() => page.locator('[data-testid="retail-pay"]').textContent()).toBe(`${ka.pay} ${total.toFixed(2)} ${currency}`);
+
+    // 20 in cash.
+    await page.locator('[data-testid="retail-pay"]').click();
+    await payCash(page, ['2', '0']);
+    await expect.poll(() => page.locator('[data-testid="retail-pay"]').textContent()).toBe(`${ka.pay} ${card.toFixed(2)} ${currency}`);
+    // The rest by card, on the bank terminal.
+    await page.locator('[data-testid="retail-pay"]').click();
+    await payByCard(page, 5, async () => {
+      await expect.poll(() => page.locator('[data-testid="pay-panel"] [data-tender="card"]').textContent()).toContain(card.toFixed(2));
+      await page.screenshot({ path: artifact('counter_7_retail_order_rest_by_card_ka.png') });
+    });
+    await expect.poll(() => page.locator('[data-testid="retail-pay"]').textContent()).toBe(ka.receipt);
+
+    // Receipt: the sale goes with both instalments, and its receipt prints.
+    const receipts = () => sink.jobsOn(ports.get(0) ?? -1);
+    const before = receipts().length;
+    await page.locator('[data-testid="retail-pay"]').click();
+    await expect.poll(() => receipts().length, { timeout: 20_000 }).toBe(before + 1);
+    const sale = [...backOffice.payments.committedSales.values()].at(-1)!;
+    expect((sale.body.products as { id: number }[]).map((l) => l.id)).toEqual(sold);
+    expect((sale.body.payments as { amount: number; pos_terminal_id: number | null }[]).map((p) => [p.amount, p.pos_terminal_id])).toEqual([[20, null], [card, 5]]);
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(0);
+    await page.screenshot({ path: artifact('counter_8_retail_order_committed_ka.png') });
+    // The printed picture's payment row: the cash, then the card; not the two summed.
+    const [printed] = receipts().at(-1)!.pages;
+    expect([printsAmountColumn(printed, `20.00/${card.toFixed(2)}`), printsAmountColumn(printed, total.toFixed(2))]).toEqual([true, false]);
+    await page.close();
+    await t.close();
+  });
+
   it.each([
     ['a restaurant\'s dine-in counter order at 1920 × 1080', true, { width: 1920, height: 1080 }, 15.6],
     ['a restaurant\'s dine-in counter order on a phone', true, { width: 360, height: 740 }, 6],
@@ -295,6 +346,35 @@ describe('counter sales in the browser', () => {
       await expect.poll(async () => (await sales()).length).toBe(1);
       expect((await sales())[0]).toMatchObject({ amount: combo.price });
     }
+    await page.close();
+    await t.close();
+  });
+
+  it.each([
+    ['1920 × 1080', 15.6, { width: 1920, height: 1080 }],
+    ['phone size', 6, PHONE],
+  ] as const)('at %s the message of a paid sale lies over the shop\'s screen: Pay keeps its place, and the message covers no control', async (size, inches, viewport) => {
+    const t = await till(false, inches);
+    const page = await signIn(t, viewport.width, viewport.height, '1111');
+    await screen(page).waitFor();
+    const pay = page.locator('[data-testid="counter-pay"]');
+    await pay.waitFor();
+    const without = await pay.boundingBox();
+    const [a] = simpleProducts(t);
+    const cart = t.app.selectedCart;
+    pushLines(cart, newLine({ product: productForOrder(a, cart.priceTypeId), quantity: 1 }));
+    t.app.changed('carts');
+    await expect.poll(() => pay.textContent()).toContain((a.price ?? 0).toFixed(2));
+    await pay.click();
+    await payCash(page, ['50', '0']);
+    const message = page.locator('.snack-green', { hasText: ka.saleSuccessful });
+    await message.waitFor();
+    const tag = size === 'phone size' ? 'phone' : '1920';
+    await page.screenshot({ path: artifact(`counter_9_sale_message_${tag}_ka.png`) });
+    expect(await pay.boundingBox()).toEqual(without);
+    expect(await controlsUnderSnacks(page)).toEqual([]);
+    await message.waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await pay.boundingBox()).toEqual(without);
     await page.close();
     await t.close();
   });

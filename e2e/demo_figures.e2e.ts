@@ -309,8 +309,7 @@ describe('the demo\'s figures agree with what the till did', () => {
     await page.locator('[data-testid="report-pane"][data-report="daily"]').waitFor();
     await expect.poll(async () => (await dailyRows(page))[ka.realisation], { timeout: 20_000 }).toBe(money(sold));
     expect(await dailyRows(page)).toEqual({
-      'საწყისი ნაშთი სალაროში': money(OPENING),
-      [ka.cashDesk]: money(cash + ops.in),
+      [ka.cashDesk]: money(OPENING + cash + ops.in),
       [ka.cashDeskOut]: money(ops.out),
       [`${ka.terminal} BT-1`]: money(0),
       [ka.consignation]: money(20.4),

@@ -11,6 +11,7 @@ import { popplerPdfPages } from '../src/platform/pdf_pages';
 import { FolderLogFileSaver } from '../src/platform/log_file_saver';
 import { reservationBooks, sampleReservation } from '../src/testing/reservation_fixtures';
 import { ReservationReceiptDialog } from '../src/widgets/reservation_receipt_dialog';
+import { PdfWorker } from '../src/helpers/print/pdf_worker';
 import { launchChromium } from './browser';
 import { writeBarcodeVideo } from './fake_camera';
 import { artifact, artifactsDir, startTill, type TillFixture } from './till_fixture';
@@ -111,10 +112,12 @@ describe('reservation receipt dialog', () => {
   ])('previews the Georgian receipt at %ix%i, and Save tells it was saved', async (w, h, shot) => {
     await open(w, h);
     const folder = join(artifactsDir, 'saved_receipts');
+    const pdf = new PdfWorker();
     const dialog = new ReservationReceiptDialog(sampleReservation(), {
       books: () => reservationBooks('10'),
       locale: async () => 'ka',
       clock: { now: () => Date.now() },
+      buildPdf: (data, labels, locale) => pdf.reservationReceipt(data, labels, locale),
       pdfPages: popplerPdfPages,
       saver: new FolderLogFileSaver(folder),
       texts: {
@@ -134,5 +137,6 @@ describe('reservation receipt dialog', () => {
     await page.getByText(ka.receiptSaved).waitFor();
     await page.locator('[data-testid="receipt-close"]').click();
     expect(await closed).toBeNull();
+    await pdf.dispose();
   });
 });

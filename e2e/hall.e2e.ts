@@ -15,7 +15,9 @@ import { HiveHelper } from '../src/helpers/store/hive_helper';
 import { ServiceRegistry } from '../src/service_registry';
 import { startTill, type Till } from '../src/till_app';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import { demoLine, flowModifier } from '../tools/back_office/demo_tables';
 import { launchChromium } from './browser';
+import { expectFingerSized, PHONE } from './finger_size';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
 
@@ -231,6 +233,61 @@ describe('a table order paid as a bill', () => {
     await page.locator('[data-testid="hall"]').waitFor({ timeout: 20_000 });
     expect(await page.locator('[data-testid="alert-dialog"]').count()).toBe(0);
     await page.screenshot({ path: artifact('table_bill_3_closed_1920_ka.png') });
+    await page.close();
+    await t.close();
+  });
+});
+
+// The payment panel on the demo's table split by guests, its guests given
+// dishes with extras: each guest's chip is their own lines as the bill counts
+// them, extras and service included, and the chips come to the bill.
+describe('the payment panel on a table split by guests', () => {
+  const SPLIT_TABLE = 9;
+  // Khinkali at 1.20, with the demo's extras Butter at 1.50 and Hot sauce at 0.50, in the main hall's 10 % service.
+  const KHINKALI = 1;
+  const BUTTER = 900_001;
+  const SAUCE = 900_003;
+
+  /** Table 9 seated again: guest 1 five khinkali with a butter and two hot sauces (8.50), guest 2 three khinkali (3.60). */
+  function seatGuests(): void {
+    const khinkali = backOffice.venue.products.find((p) => p.id === KHINKALI)!;
+    const at = backOffice.tables.orders.get(2)!.openedAt;
+    const order = backOffice.tables.seatOrder(SPLIT_TABLE, {
+      separatedVisitor: 2, waiterId: 2, openedAt: at, personCount: 2,
+      lines: [
+        { ...demoLine(khinkali, { flowId: 97_001, quantity: 5, guest: 1, sentAt: at }), modifiers: [flowModifier(1, BUTTER, 1), flowModifier(2, SAUCE, 2)] },
+        demoLine(khinkali, { flowId: 97_002, quantity: 3, guest: 2, sentAt: at }),
+      ],
+    });
+    order.amount = backOffice.tables.billOf(SPLIT_TABLE, order);
+    // 6.00 and 2.50 of extras, 12.10 with guest 2's 3.60, and the service on it, 1.21 rounded up to 1.25.
+    expect(order.amount).toBe(13.35);
+  }
+
+  it.each([
+    ['1920 × 1080', 15.6, { width: 1920, height: 1080 }, '1920'],
+    ['phone size', 6, PHONE, 'phone'],
+  ] as const)('at %s: each guest\'s chip is their lines with their extras and service, and the chips come to the bill', async (_n, inches, viewport, name) => {
+    seatGuests();
+    const t = await till(inches);
+    const page = await signIn(t, viewport.width, viewport.height, '2222');
+    await card(page, SPLIT_TABLE).first().click();
+    await page.locator('[data-testid="order-screen"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(2);
+    await page.locator('[data-testid="table-pay"]').click();
+    const panel = page.locator('[data-testid="pay-panel"]');
+    await panel.waitFor({ timeout: 15_000 });
+    await expect.poll(() => panel.locator('[data-testid="pay-due"]').textContent()).toContain('13.35');
+    await panel.locator('[data-testid="pay-guests-toggle"]').click();
+    const chips = panel.locator('[data-guest]');
+    await expect.poll(() => chips.count()).toBe(2);
+    // Guest 1: 8.50 and 0.85 of service; guest 2: 3.60 and 0.36 rounded up to 0.40. Without the extras guest 1 would read 6.60.
+    await expect.poll(() => chips.allTextContents()).toEqual([`${ka.guest} 1 · 9.35 ₾`, `${ka.guest} 2 · 4.00 ₾`]);
+    await chips.nth(0).click();
+    await expect.poll(() => chips.nth(0).getAttribute('class')).toContain('pay-guest-selected');
+    await expect.poll(() => panel.locator('[data-testid="pay-due"]').textContent()).toContain('9.35');
+    await page.screenshot({ path: artifact(`pay_panel_guests_extras_${name}_ka.png`) });
+    if (name === 'phone') await expectFingerSized(page, 'the payment panel\'s guests');
     await page.close();
     await t.close();
   });

@@ -2,7 +2,10 @@
 // Georgian, on the tablet and at phone size: what was taken and which step is
 // in doubt, then the choices; going on asks whether the card was charged, and
 // the sale is recorded once under the payment's key, its receipt printed from
-// the payment's own snapshot, and uploaded.
+// the payment's own snapshot, and uploaded. And a table order paid to its end
+// on a till of its own process, which is killed once the hall is back: the
+// next starts ask the cashier nothing, whether the till works on the back
+// office or is a table-mode main.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +31,13 @@ import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
+import { randomUUID } from 'node:crypto';
+import { TableModeSettingsDbModel } from '../src/db/models/table_mode_db_models';
+import type { PendingPaymentDbModel } from '../src/db/models/pending_payment_db_model';
+import { addProduct, payCash } from './sale_steps';
+import { freeTcpPort } from './free_ports';
+import { startTillProcess, storedRecords, type TillProcess } from './table_mode/till_processes';
+import { startTableModeVenue, type TableModeVenue } from './table_mode/table_mode_venue';
 
 const API_KEY = 'e2e-interrupted-key';
 let browser: Browser;
@@ -127,6 +137,105 @@ describe('a payment interrupted by a dead till', () => {
     await expect.poll(() => backOffice.received.retail.get(KEY)?.times ?? 0, { timeout: 15_000 }).toBe(1);
     const pending = new PendingPayments({ box: () => t.hive!.getPendingPaymentBox(), inputs: () => t.hive!.getPendingPaymentInputBox(), clock: systemClock });
     await expect.poll(async () => (await pending.find('sale', KEY))?.state, { timeout: 15_000 }).toBe('finished');
+    await page.close();
+  });
+});
+
+describe('a resume that stops', () => {
+  it.each([
+    ['tablet', 1920, 1080, 15.6],
+    ['phone', 390, 844, 6.1],
+  ] as const)('tells the cashier that the payment stays open and at which step, in the till\'s language (%s)', async (kind, width, height, inches) => {
+    const KEY = `e2e-stays-open-${kind}`;
+    const { t } = await tillWithInterruptedPayment(inches, KEY);
+    const page = await signIn(t, width, height);
+    await expect.poll(() => alert(page).textContent()).toContain(ka.paymentInterrupted);
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    await picker(page).locator('[data-item-id="resume"]').click();
+    await expect.poll(() => alert(page).textContent()).toContain(ka.paymentOutcomeUnknown);
+    // the cashier closes the question about the card without an answer
+    await alert(page).locator('[data-testid="alert-close"]').click();
+    await expect.poll(() => alert(page).textContent()).toContain(ka.interruptedPaymentStillOpen);
+    const text = await alert(page).locator('.alert-message').first().innerText();
+    expect(text.split('\n').filter((l) => l.trim() !== '')).toEqual([ka.interruptedPaymentStillOpen, `${ka.interruptedPaymentInDoubt}:`, ka.card]);
+    await page.screenshot({ path: artifact(`interrupted_4_stays_open_${kind}_ka.png`) });
+    for (const b of await alert(page).locator('button').all()) {
+      const box = (await b.boundingBox())!;
+      expect(Math.min(box.width, box.height), await b.innerText()).toBeGreaterThanOrEqual(40);
+    }
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    const pending = new PendingPayments({ box: () => t.hive!.getPendingPaymentBox(), inputs: () => t.hive!.getPendingPaymentInputBox(), clock: systemClock });
+    expect((await pending.find('sale', KEY))?.inDoubt.map((s) => s.name)).toEqual(['card']);
+    await page.close();
+  });
+});
+
+describe('a table order paid to its end, its till killed once the hall is back', () => {
+  let venue: TableModeVenue;
+  const processes: TillProcess[] = [];
+  beforeAll(async () => {
+    venue = await startTableModeVenue('e2e-ended-payment-key');
+  }, 120_000);
+  afterAll(async () => {
+    for (const p of processes) await p.kill();
+    await venue?.close();
+  });
+
+  /** The flows the till's journal holds open, read from its file beside it. */
+  const openOnFile = async (dir: string) => [...(await storedRecords<PendingPaymentDbModel>(dir, 'pendingPaymentBox')).values()].filter((r) => r.state === 'open').map((r) => `${r.flow} ${r.key}`);
+
+  it.each([
+    ['a till on the back office', 'off', /Till is running/],
+    ['a table-mode main', 'main', /LocalSyncServer listening on :\d+/],
+  ] as const)('%s: table 1, a dish, 20 in cash, Pay; three starts in a row ask nothing and print nothing', async (_kind, role, ready) => {
+    const settings = role === 'main' ? new TableModeSettingsDbModel({ role, deviceId: randomUUID(), deviceName: 'Bar', serverPort: await freeTcpPort() }) : new TableModeSettingsDbModel({ role, deviceId: randomUUID() });
+    venue.backOffice.tables.closeOrder(1);
+    const dir = await venue.folder(settings);
+    const uiPort = await freeTcpPort();
+    const start = async () => {
+      const t = startTillProcess(dir, { ...venue.env, TILL_UI_PORT: String(uiPort) });
+      processes.push(t);
+      await t.waitFor(ready, 60_000);
+      return t;
+    };
+    const dish = (await venue.simpleProducts()).find((p) => (p.price ?? 0) > 0 && (p.price ?? 0) <= 18)!;
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    const hall = page.locator('[data-testid="hall"]');
+    const signInAt = async () => {
+      await page.goto(`http://127.0.0.1:${uiPort}/`);
+      await signInWithPin(page, '1111', hall, { shiftNote: true });
+    };
+    let till = await start();
+    await signInAt();
+    const card = page.locator('[data-testid="table-card"][data-table-id="1"]');
+    if ((await card.count()) === 0) await page.locator('[data-testid="hall-tab"][data-tab-id="room-1"]').click();
+    await card.click();
+    await page.locator('[data-testid="order-screen"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+    await addProduct(page, dish);
+    await page.locator('[data-testid="table-pay"]').click();
+    await payCash(page, ['2', '0']);
+    await hall.waitFor({ timeout: 30_000 });
+    // the receipt printed as the hall came back
+    await expect.poll(() => venue.sink.jobs.length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const printed = venue.sink.jobs.length;
+    const payCalls = () => venue.backOffice.received.hits.get('order/pay_order') ?? 0;
+    const paid = payCalls();
+    await till.kill();
+
+    for (let n = 1; n <= 3; n++) {
+      till = await start();
+      expect(await openOnFile(dir)).toEqual([]);
+      await signInAt();
+      // the question came within a moment of the hall when it was asked
+      await page.waitForTimeout(1500);
+      expect(await page.locator('[data-testid="alert-dialog"]').count()).toBe(0);
+      expect(await page.locator('[data-testid="picker-dialog"]').count()).toBe(0);
+      if (n === 1) await page.screenshot({ path: artifact(`ended_payment_restart_${role}_ka.png`) });
+      await till.kill();
+    }
+    expect([payCalls(), venue.sink.jobs.length]).toEqual([paid, printed]);
+    expect(await openOnFile(dir)).toEqual([]);
     await page.close();
   });
 });

@@ -11,7 +11,7 @@ import ka from '../src/localization/ka.json';
 import type { Messages } from '../src/localization/s';
 import type { FastFoodOrderDbModel } from '../src/db/models/fast_food_order_db_model';
 import { PaymentModel } from '../src/models/payment_model';
-import { guestToPayAmount } from '../src/helpers/payment/guest_shares';
+import { guestDue, panelBill } from '../src/helpers/payment/guest_shares';
 import { currentOrderServicePercent } from '../src/utils/restaurant_order_totals';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { startPaymentDemo, type PaymentDemo } from '../tools/ui_demo/payment_demo';
@@ -138,10 +138,10 @@ describe('the payment panel', () => {
     const [sep1, first, sep2, second] = cart.orderProducts;
     const priced = (l: typeof first, price: number) => Object.assign(Object.create(Object.getPrototypeOf(l)), l, { product: Object.assign(Object.create(Object.getPrototypeOf(l.product)), l.product, { price }), quantity: 1 });
     cart.orderProducts = [sep1, priced(first, 1.1), priced(first, 2.2), sep2, second];
-    // What the guest paid: the share with its service fee, as the till showed it (1.1 + 2.2 and the fee leave 4.4e-16 in doubles).
+    // What the guest paid: the share with its service fee, to the tetri, as the till showed it (1.1 + 2.2 alone is 3.3000000000000003 in doubles).
     const fee = currentOrderServicePercent(cart.tableId, d.app.books, await d.hive.getServicePerc());
-    const paid = Number(guestToPayAmount(cart, 0, fee, d.app.books.params).toFixed(2));
-    expect(guestToPayAmount(cart, 0, fee, d.app.books.params)).not.toBe(paid);
+    // Guest 2 still owes, so guest 1 is asked their own share.
+    const paid = guestDue(panelBill(cart, fee, d.app.books, 1000), 0);
     cart.payments = [new PaymentModel({ guestIndex: 1, amount: paid })];
     cart.paidAmount = paid;
     d.app.changed('carts');
@@ -150,7 +150,9 @@ describe('the payment panel', () => {
     const guest1 = page.locator('[data-guest="0"]');
     await guest1.waitFor();
     expect(await guest1.getAttribute('class')).toContain('pay-guest-settled');
+    // Nothing left, shown without a sign.
     expect(await guest1.textContent()).toContain('0.00');
+    expect(await guest1.textContent()).not.toContain('-');
     expect(await guest1.isDisabled()).toBe(true);
     await guest1.dispatchEvent('click');
     await page.locator('[data-guest="1"]').click();

@@ -152,8 +152,7 @@ describe('the demo\'s reports agree with the sales', () => {
       lines: 4,
       shots: 'report_figures_1_restaurant',
       daily: {
-        'საწყისი ნაშთი სალაროში': money(OPENING),
-        [ka.cashDesk]: money(sold + ops.in),
+        [ka.cashDesk]: money(OPENING + sold + ops.in),
         [ka.cashDeskOut]: money(ops.out),
         [`${ka.terminal} BT-1`]: money(0),
         [ka.realisation]: money(sold),
@@ -229,8 +228,7 @@ describe('the demo\'s reports agree with the sales', () => {
       lines: 5,
       shots: 'report_figures_2_shop',
       daily: {
-        'საწყისი ნაშთი სალაროში': money(OPENING),
-        [ka.cashDesk]: money(cash + ops.in),
+        [ka.cashDesk]: money(OPENING + cash + ops.in),
         [ka.cashDeskOut]: money(sale + ops.out),
         [`${ka.terminal} BT-1`]: money(0),
         [ka.consignation]: money(delivery),

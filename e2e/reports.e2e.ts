@@ -2,6 +2,7 @@
 // a shop paid in cash, then the daily report (which sends them first) shows
 // their takings, the sales summary lists their product and prints at the
 // printer sink, the rests browse the groups; at 1920 × 1080 and on a phone.
+// In English the daily report's rows are all captioned in English.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PrinterDbModel } from '../src/db/models/printer_db_model';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
+import en from '../src/localization/en.json';
 import ka from '../src/localization/ka.json';
 import type { ProductModel } from '../src/models/product_model';
 import { ServiceRegistry } from '../src/service_registry';
@@ -121,6 +123,22 @@ describe('reports in the browser', () => {
     await page.locator('[data-testid="report-entry"][data-kind="rests"]').click();
     await expect.poll(() => page.locator('[data-testid="report-row"], [data-testid="rests-group"]').count()).toBeGreaterThan(0);
     await page.screenshot({ path: artifact('reports_3_rests_ka.png') });
+    await page.close();
+  });
+
+  it('in English every row of the daily report has an English caption, the day\'s opening cash in the cash desk\'s', async () => {
+    const till = await shopTill(15.6, (seed) => seed.setLocale('en'));
+    const page = await signedIn(till, { width: 1920, height: 1080 });
+    await page.locator('[data-testid="order-screen"]').waitFor();
+    await openReports(page);
+    await page.locator('[data-testid="report-pane"][data-report="daily"]').waitFor();
+    const labels = page.locator('[data-testid="report-row"] .rep-label');
+    await expect.poll(() => labels.count()).toBeGreaterThan(0);
+    await page.screenshot({ path: artifact('reports_1b_daily_en.png') });
+    const shown = await labels.allTextContents();
+    expect(shown.filter((l) => /[\u10A0-\u10FF]/.test(l))).toEqual([]);
+    expect(shown.slice(0, 2)).toEqual([en.cashDesk, en.cashDeskOut]);
+    expect(shown).toContain(en.finalCashBalance);
     await page.close();
   });
 

@@ -11,7 +11,14 @@
 // header menu's Came sends the kitchen ticket to the printer sink. A
 // phone till makes one too, on its two pages, with a deposit and its receipt,
 // and opened again shows the receipt and cancels it from the header menu.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+// A drink's size picked in the line editor stays with it on the receipt and
+// when the reservation is opened again; the demo's guests show their phones
+// as they were typed.
+// Wide and on a phone, a reservation with dishes and a deposit left open in
+// its editor at the header's Log out reaches no counter cart of the next
+// sign-in, and the counter cart it was opened over comes back.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -30,6 +37,12 @@ import { controlsUnderSnacks, frontDialogControls } from './covered_controls';
 import { isSimpleProduct } from '../src/widgets/catalogue/catalogue_lines';
 import { seedPrinterFolder } from './restaurant_folder';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
+import { addProduct, payCash, simpleProducts } from './sale_steps';
+import { OrderProductRequestModel, PaymentRequestModel } from '../src/api/request_models/order_request_models';
+import { PayOrderRequestModel } from '../src/api/request_models/money_request_models';
+import { SaveReservationRequestModel } from '../src/api/request_models/reservation_request_models';
+import type { FastFoodOrderDbModel } from '../src/db/models/fast_food_order_db_model';
+import { DateTime } from '../src/utils/date_time';
 
 const API_KEY = 'e2e-reservations-key';
 // The demo's own account, as `npm start` gives it to the back office and the till.
@@ -221,6 +234,16 @@ async function tapDish(page: Page, dish: { id: number; name: string }): Promise<
   const catalogue = page.locator('[data-testid="resv-catalogue"]');
   await catalogue.locator('[data-testid="catalogue-search"]').fill(dish.name);
   await catalogue.locator(`[data-testid="catalogue-products"] [data-product-id="${dish.id}"]`).click();
+  await catalogue.locator('[data-testid="catalogue-clear"]').click();
+}
+
+/** The line editor's first extra chosen, `shot` taken, then Save; the catalogue's search cleared after it. */
+async function firstExtraSaved(page: Page, lineEditor: Locator, catalogue: Locator, shot: string): Promise<void> {
+  await lineEditor.locator('[data-modifier="0:0"] .pd-extra-name').click();
+  await expect.poll(() => lineEditor.locator('[data-modifier="0:0"]').getAttribute('class')).toContain('pd-on');
+  await page.screenshot({ path: artifact(shot) });
+  await lineEditor.locator('[data-testid="editor-save"]').click();
+  await lineEditor.waitFor({ state: 'detached' });
   await catalogue.locator('[data-testid="catalogue-clear"]').click();
 }
 
@@ -544,12 +567,7 @@ describe('reservations through the demo\'s cloud connection', () => {
     if (!saveBox) throw new Error('Save is not shown');
     const posted = bo.reservations.posted.length;
     await page.mouse.click(saveBox.x + 40, saveBox.y + saveBox.height / 2);
-    await lineEditor.locator('[data-modifier="0:0"] .pd-extra-name').click();
-    await expect.poll(() => lineEditor.locator('[data-modifier="0:0"]').getAttribute('class')).toContain('pd-on');
-    await page.screenshot({ path: artifact('reservations_22_line_editor_butter_ka.png') });
-    await lineEditor.locator('[data-testid="editor-save"]').click();
-    await lineEditor.waitFor({ state: 'detached' });
-    await catalogue.locator('[data-testid="catalogue-clear"]').click();
+    await firstExtraSaved(page, lineEditor, catalogue, 'reservations_22_line_editor_butter_ka.png');
     // The tap on the covered Save sent nothing and asked nothing.
     expect([bo.reservations.posted.length, await alert(page).count()]).toEqual([posted, 0]);
     const rowsOf = (p: Page) =>
@@ -634,6 +652,69 @@ describe('reservations through the demo\'s cloud connection', () => {
     await page.close();
   }, 120_000);
 
+  it('on a wide till: the seeded guests\' phones as typed, and a drink\'s size picked in the line editor kept to the request line, the receipt\'s PDF and the reopened reservation', async () => {
+    const till = await newTill(15.6);
+    const dataDir = dataDirs[dataDirs.length - 1];
+    const page = await reservationsOfNewTill(till, { width: 1920, height: 1080 }, 'reservations_29a_first_run_cloud_ka.png');
+    // The demo's day has two guests booked under one phone, typed with its country code and blanks.
+    const seeded = page.locator('[data-testid="resv-booked-row"] .resv-row-detail > span:first-child');
+    await expect.poll(() => seeded.count()).toBeGreaterThanOrEqual(2);
+    expect(new Set((await seeded.allTextContents()).map((t) => t.trim()))).toEqual(new Set(['+995 599 000000']));
+    await page.screenshot({ path: artifact('reservations_29b_seeded_phones_ka.png') });
+
+    await page.locator('[data-testid="resv-add"]').click();
+    await page.locator('[data-testid="reservation-editor"]').waitFor();
+    await page.locator('[data-testid="resv-phone"]').fill('555123456');
+    await expect.poll(() => page.locator('[data-testid="resv-name"]').inputValue()).toBe('ნინო ბერიძე');
+    await chooseTable(page, till, 12, 'reservations_29c_tables_ka.png');
+    // A coffee in sizes: its extras open the line editor (a restaurant adds a plain drink straight away), one of them to be chosen.
+    const drink = till.app.books.products.find(
+      (p) => !p.isHidden && !p.isMenu && p.productSubCodes.length >= 2 && p.productUnits.length === 0 && p.productModifiers.length > 0 && (p.price ?? 0) > 0,
+    );
+    if (!drink) throw new Error('the demo venue has no coffee in sizes');
+    const size = drink.productSubCodes[1];
+    const sizeText = [...size.additionalSubColumn[0].values()][0];
+    const catalogue = page.locator('[data-testid="resv-catalogue"]');
+    await catalogue.locator('[data-testid="catalogue-search"]').fill(drink.name);
+    await catalogue.locator(`[data-testid="catalogue-products"] [data-product-id="${drink.id}"]`).click();
+    const lineEditor = page.locator('[data-testid="resv-line-editor"]');
+    await lineEditor.waitFor();
+    const sizeTile = lineEditor.locator('.pd-tile', { hasText: sizeText });
+    await sizeTile.click();
+    await expect.poll(() => sizeTile.getAttribute('class')).toContain('pd-on');
+    await firstExtraSaved(page, lineEditor, catalogue, 'reservations_29c2_line_editor_size_ka.png');
+    const named = `${drink.name} (${sizeText})`;
+    const names = page.locator('[data-testid="resv-lines"] [data-testid="cart-line-name"]');
+    await expect.poll(() => names.allTextContents()).toEqual([named]);
+
+    // Saved without a deposit: the size goes in the request line, and the receipt names it after the drink.
+    await page.locator('[data-testid="resv-save"]').click();
+    await alert(page).waitFor();
+    await alert(page).locator('[data-testid="alert-second"]').click();
+    const receipt = page.locator('[data-testid="reservation-receipt"]');
+    await receipt.waitFor();
+    await expect.poll(() => receipt.locator('[data-testid="receipt-preview"] img').count(), { timeout: 15_000 }).toBe(1);
+    await page.screenshot({ path: artifact('reservations_29d_receipt_size_ka.png') });
+    await receipt.locator('[data-testid="receipt-save"]').click();
+    await page.locator('.snack', { hasText: ka.receiptSaved }).waitFor();
+    const generalId = bo.reservations.nextGeneralId - 1;
+    expect((bo.reservations.posted.at(-1)?.products as { product_id: number; sub_id?: number }[]).map((l) => [l.product_id, l.sub_id])).toEqual([[drink.id, size.id]]);
+    const exports = join(dataDir, 'exports');
+    const file = readdirSync(exports).find((f) => f === `reservation-${generalId}.pdf`);
+    if (!file) throw new Error(`no receipt was saved in ${exports}`);
+    const text = execFileSync('pdftotext', ['-layout', join(exports, file), '-']).toString();
+    expect(text).toContain(named);
+    await receipt.locator('[data-testid="receipt-close"]').click();
+    await page.locator('[data-testid="reservations"]').waitFor();
+
+    // Opened again: the drink in its size.
+    await page.locator(`[data-testid="resv-booked-row"][data-general-id="${generalId}"]`).click();
+    await page.locator('[data-testid="reservation-editor"]').waitFor();
+    await expect.poll(() => names.allTextContents()).toEqual([named]);
+    await page.screenshot({ path: artifact('reservations_29e_reopened_size_ka.png') });
+    await page.close();
+  }, 120_000);
+
   it('on a phone: a 60 px swipe acts on a line, the line editor\'s sheet and the questions and reason above it, and a dish\'s butter kept to the reopened reservation', async () => {
     const till = await newTill(6.1);
     const page = await reservationsOfNewTill(till, PHONE, 'reservations_30_first_run_cloud_phone_ka.png');
@@ -713,6 +794,117 @@ describe('reservations through the demo\'s cloud connection', () => {
     await expect.poll(() => rowsOf()).toEqual([withButter(1)]);
     expect(await page.locator('[data-testid="resv-total"]').textContent()).toBe(money(dish.price + butter.price));
     await page.screenshot({ path: artifact('reservations_35_reopened_butter_phone_ka.png') });
+    await page.close();
+  }, 120_000);
+});
+
+/** A call of the back office as another till of the venue makes it. */
+async function backOfficePost(path: string, body: unknown): Promise<unknown> {
+  const reply = await fetch(`${bo.url}/${path}`, { method: 'POST', headers: { SecureKey: API_KEY, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return reply.json();
+}
+
+/**
+ * Today's reservation on `tableId` with two dishes of `dish`, saved and given a
+ * deposit of 20.00 on another till; answers its general id.
+ */
+async function reservedWithDeposit(tableId: number, dish: { id: number; price: number }): Promise<number> {
+  const now = Date.now();
+  const line = new OrderProductRequestModel({
+    id: 0, productId: dish.id, quantity: 2, price: dish.price, vendorId: 1, unitName: null, amount: 2, recipes: [], notes: [], comment: '', takeAway: 0, unitId: 1, courseId: 1, discount: 0, modifiers: [],
+  });
+  const generalId = (await backOfficePost('order/reserve', new SaveReservationRequestModel({
+    generalId: 0, tableIds: [tableId], roomId: null, staffId: 1, guests: 2, dateTo: DateTime.fromMilliseconds(now), finishTime: DateTime.fromMilliseconds(now + 2 * 3_600_000),
+    customerName: 'ნინო ბერიძე', customerTel: '555123456', servicePercent: 0, serviceAddPerc: 0, posId: 1, description: null, note: null, contactId: 301, products: [line],
+  }).toJson())) as number;
+  const deposit = new PaymentRequestModel({ payType: 1, comment: '', payTypeId: 1, date: DateTime.fromMilliseconds(now), loyaltyCustomerId: null, contragentId: null, amount: 20, amount2: 0, user: 1, guestIndex: null });
+  await backOfficePost('order/pay_order', new PayOrderRequestModel({ generalId, payments: [deposit], posId: 1 }).toJson());
+  return generalId;
+}
+
+describe('a reservation\'s editor left open at Log out', () => {
+  it.each([
+    ['at 1920 × 1080', 15.6, { width: 1920, height: 1080 }, 'wide', 15],
+    ['on a phone', 6.1, PHONE, 'phone', 16],
+  ] as const)('%s: the next sign-in\'s counter cart holds nothing of the reservation, and the carts parked under it come back', async (_n, inches, viewport, tag, tableId) => {
+    const till = await newTill(inches);
+    const phone = tag === 'phone';
+    const page = await reservationsOfNewTill(till, viewport, `reservations_logout_${tag}_0_first_run_ka.png`);
+    const [first] = kitchenDishes(till);
+    const reserved = till.app.books.products.find((p) => p.id === first.id)!;
+    const dish = { id: reserved.id, price: reserved.price ?? 0 };
+    const generalId = await reservedWithDeposit(tableId, dish);
+    const hall = page.locator('[data-testid="hall"]');
+    const counter = page.locator('[data-testid="order-screen"]');
+    const cartLines = () => page.locator('[data-testid="order-screen"] [data-testid="cart-line"]').count();
+    const tillLines = () => till.app.carts.map((c) => c.orderProducts.map((l) => [l.product.id, l.quantity]));
+    const payText = async () => {
+      // On a phone the catalogue covers the counter's bar until the keyboard button folds it away.
+      if (phone && !(await page.locator('[data-testid="counter-pay"]').isVisible())) await page.locator('[data-testid="header-keyboard"]').click();
+      return page.locator('[data-testid="counter-pay"]').textContent();
+    };
+    const openReservation = async (shot: string) => {
+      // The list is read when it opens; the reservation came from another till meanwhile.
+      await page.locator('[data-testid="drawer-open"]').first().click();
+      await page.locator('[data-entry="reservations"]').click();
+      const booked = page.locator(`[data-testid="resv-booked-row"][data-general-id="${generalId}"]`);
+      await booked.waitFor();
+      await booked.click();
+      await page.locator('[data-testid="reservation-editor"]').waitFor();
+      if (phone) await page.locator('[data-testid="resv-page-basket"]').click();
+      await expect.poll(() => lineQuantities(page)).toEqual(['2']);
+      await page.screenshot({ path: artifact(shot) });
+    };
+    const sell = async (shot: string) => {
+      await page.locator('[data-testid="drawer-open"]').first().click();
+      await page.locator('[data-entry="sale"]').click();
+      await counter.waitFor({ timeout: 15_000 });
+      await page.screenshot({ path: artifact(shot) });
+    };
+
+    // The first cashier opens the reservation over an empty counter cart and logs out from the editor's header.
+    await openReservation(`reservations_logout_${tag}_1_editor_ka.png`);
+    if (phone) await expectFingerSized(page, 'the reservation editor\'s basket on a phone');
+    await page.locator('[data-testid="header-logout"]').click();
+    await signInWithPin(page, '2222', hall);
+    await sell(`reservations_logout_${tag}_2_next_counter_ka.png`);
+    // Nothing of the reservation: no dish, and none of its deposit counted as paid.
+    expect([await cartLines(), tillLines(), till.app.selectedCart.paidAmount]).toEqual([0, [[]], 0]);
+    await page.locator('[data-testid="header-logout"]').click();
+
+    // A cashier puts a dish of their own on the counter, opens the reservation over it, and logs out from the editor.
+    await signInWithPin(page, '1111', hall);
+    await sell(`reservations_logout_${tag}_3_counter_ka.png`);
+    const own = simpleProducts(till, 0).find((p) => p.id !== dish.id && (p.price ?? 0) > 0 && p.groupId === reserved.groupId)!;
+    if (phone) {
+      // Its group is on the phone's first page of groups.
+      const group = till.app.books.groups.find((g) => g.id === own.groupId)!;
+      await page.locator('[data-testid="phone-groups"] button', { hasText: group.name }).click();
+      await page.locator('[data-testid="phone-products"] button').getByText(own.name, { exact: true }).click();
+    } else {
+      await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+      await addProduct(page, own);
+    }
+    await expect.poll(tillLines).toEqual([[[own.id, 1]]]);
+    await openReservation(`reservations_logout_${tag}_4_editor_over_own_cart_ka.png`);
+    await page.locator('[data-testid="header-logout"]').click();
+    await signInWithPin(page, '1111', hall);
+    // Their own cart comes back, alone: Pay reads its dish, nothing of the reservation's dishes nor of its deposit.
+    await sell(`reservations_logout_${tag}_5_own_cart_back_ka.png`);
+    expect([await cartLines(), tillLines(), till.app.selectedCart.paidAmount]).toEqual([1, [[[own.id, 1]]], 0]);
+    const due = own.price ?? 0;
+    await expect.poll(payText).toBe(`${ka.pay} ${due.toFixed(2)} ${till.app.books.currencySymbol}`);
+    await page.screenshot({ path: artifact(`reservations_logout_${tag}_6_pay_own_cart_ka.png`) });
+    if (phone) await expectFingerSized(page, 'the counter cart brought back on a phone');
+    await page.locator('[data-testid="counter-pay"]').click();
+    await payCash(page, ['50', '0']);
+    const sales = async () => (await till.hive!.getFastFoodOrderBox<FastFoodOrderDbModel>()).values;
+    await expect.poll(async () => (await sales()).length).toBe(1);
+    const [sale] = await sales();
+    expect([sale.amount, sale.products.map((l) => [l.productId, l.quantity]), sale.payments.map((p) => p.amount)]).toEqual([due, [[own.id, 1]], [due]]);
+    // The reservation keeps its dishes and its one deposit.
+    const read = (await (await fetch(`${bo.url}/order/retrieve_reservation?generalId=${generalId}`, { headers: { SecureKey: API_KEY } })).json()) as { paid_amount: number; products_flow: unknown[] };
+    expect([read.paid_amount, read.products_flow.length]).toEqual([20, 1]);
     await page.close();
   }, 120_000);
 });

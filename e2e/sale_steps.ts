@@ -1,6 +1,6 @@
 // What a cashier does on the order screen to make a sale, as the browser
-// tests of sales do it: a product found and tapped in the catalogue, and the
-// cash typed on the payment panel.
+// tests of sales do it: a product found and tapped in the catalogue, codes
+// scanned, and the cash typed or the card chosen on the payment panel.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { ProductModel } from '../src/models/product_model';
@@ -29,6 +29,24 @@ export async function payCash(page: Page, keys: string[]): Promise<void> {
   await panel.waitFor({ timeout: 15_000 });
   await expect.poll(() => panel.locator('[data-testid="pay-due"]').textContent()).toMatch(/\d/);
   for (const k of keys) await panel.locator(`[data-key="${k}"]`).click();
+  await panel.locator('[data-testid="pay-pay"]').click();
+  await panel.waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+/** Codes typed as a scanner types them, each ended by Enter. */
+export async function scan(page: Page, codes: readonly string[]): Promise<void> {
+  for (const code of codes) {
+    await page.keyboard.type(code, { delay: 2 });
+    await page.keyboard.press('Enter');
+  }
+}
+
+/** The card tender on the panel, on the terminal of that id, its amount as offered, then Pay; the panel goes. */
+export async function payByCard(page: Page, terminalId: number, before?: () => Promise<void>): Promise<void> {
+  const panel = page.locator('[data-testid="pay-panel"]');
+  await panel.locator('[data-tender="card"]').click();
+  await page.locator(`[data-testid="picker-dialog"] [data-item-id="${terminalId}"]`).click();
+  await before?.();
   await panel.locator('[data-testid="pay-pay"]').click();
   await panel.waitFor({ state: 'detached', timeout: 20_000 });
 }

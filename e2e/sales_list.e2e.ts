@@ -5,8 +5,10 @@
 // closed table restored and opened on the order screen as paid. In the shop: a parked customer
 // order reopened from the list, a paid sale opened from the list read-only
 // with its refund bar and returned whole, another returned in part, and a
-// sold product exchanged for a dearer one with the difference in cash. At
-// 1920 × 1080 and at phone size.
+// sold product exchanged for a dearer one with the difference in cash; a card
+// sale of scanned goods one line of which goes back, the list then showing
+// what it comes to, and Full return giving back the rest. At 1920 × 1080 and
+// at phone size.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,7 +30,7 @@ import { relayStandIn, type RelayStandIn } from '../tools/relays/relay_stand_ins
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
-import { addProduct, payCash, simpleProducts } from './sale_steps';
+import { addProduct, payByCard, payCash, scan, simpleProducts } from './sale_steps';
 import { expectFingerSized, PHONE } from './finger_size';
 
 const API_KEY = 'e2e-sales-list-key';
@@ -112,6 +114,15 @@ async function pressOk(page: Page, text: string): Promise<void> {
   await expect.poll(() => alert(page).textContent(), { timeout: 15_000 }).toContain(text);
   await alert(page).locator('[data-testid="alert-ok"]').click();
   await alert(page).waitFor({ state: 'detached' });
+}
+
+/** Return on the sale shown: money back, in cash; the return is recorded. */
+async function returnInCash(page: Page): Promise<void> {
+  await page.locator('[data-testid="order-refund"]').click();
+  await expect.poll(() => alert(page).textContent()).toContain(ka.wouldYouLikeToReturnMoney);
+  await alert(page).locator('[data-testid="alert-ok"]').click();
+  await page.locator('[data-testid="picker-dialog"] [data-item-id="0"]').click();
+  await pressOk(page, ka.saleReturnedSuccessfully);
 }
 
 /**
@@ -323,11 +334,7 @@ describe('the sales list in the shop', () => {
     await page.locator('[data-testid="order-refund"]').waitFor({ timeout: 15_000 });
     expect(await page.locator('[data-testid="order-refund"]').textContent()).toBe(ka.returnFully);
     await page.screenshot({ path: artifact('sales_list_9_paid_sale_1920_ka.png') });
-    await page.locator('[data-testid="order-refund"]').click();
-    await expect.poll(() => alert(page).textContent()).toContain(ka.wouldYouLikeToReturnMoney);
-    await alert(page).locator('[data-testid="alert-ok"]').click();
-    await page.locator('[data-testid="picker-dialog"] [data-item-id="0"]').click();
-    await pressOk(page, ka.saleReturnedSuccessfully);
+    await returnInCash(page);
     expect(shop.refunds.returnsOf(whole.cloudId).map((r) => [r.amount, r.returnMoney, r.returnType])).toEqual([[a.price, true, 0]]);
     await backToList(page);
     await expect.poll(() => page.locator('[data-testid="sales-card"]', { hasText: ka.returned }).count()).toBe(1);
@@ -339,10 +346,7 @@ describe('the sales list in the shop', () => {
     await page.locator('[data-testid="cart-refund-check"]').nth(0).click();
     await expect.poll(() => page.locator('[data-testid="order-refund"]').textContent()).toBe(ka.returnn);
     await page.screenshot({ path: artifact('sales_list_10_partial_return_1920_ka.png') });
-    await page.locator('[data-testid="order-refund"]').click();
-    await alert(page).locator('[data-testid="alert-ok"]').click();
-    await page.locator('[data-testid="picker-dialog"] [data-item-id="0"]').click();
-    await pressOk(page, ka.saleReturnedSuccessfully);
+    await returnInCash(page);
     expect(shop.refunds.returnsOf(part.cloudId).map((r) => [r.amount, r.flowIds])).toEqual([[b.price, [part.cloudId * 100 + 1]]]);
     await backToList(page);
 
@@ -373,6 +377,78 @@ describe('the sales list in the shop', () => {
     await expect.poll(() => page.locator('[data-testid="sales-sold-line"]').allTextContents()).toContainEqual(expect.stringContaining(dearer!.name));
     await page.close();
     await t.close();
+  });
+
+  it('a card sale one line of which went back is listed at what is left, and Full return gives back the rest, that line not again', async () => {
+    // A back office of its own, so the list holds this sale alone.
+    const venue = generateVenue({ products: 60 });
+    const businessType = venue.params.find((p) => p.name === 'BusinesType');
+    if (businessType) businessType.value = '1';
+    const bo = await startBackOffice({ port: 0, apiKey: API_KEY, venue, seedTables: false });
+    const t = await till(bo, false, 15.6);
+    const page = await signIn(t, 1920, 1080);
+    await orderScreen(page).waitFor();
+    await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+    // The Georgian salad, a Borjomi and 1.25 kg of sulguni, scanned, paid by card on the bank terminal.
+    await scan(page, ['4860000000112', '4860000000174', '2200136012504']);
+    await expect.poll(() => t.app.selectedCart.orderProducts.length).toBe(3);
+    const amounts = t.app.selectedCart.orderProducts.map((l) => Math.round((l.product.price ?? 0) * l.quantity * 100));
+    const money = (minor: number) => `${(minor / 100).toFixed(2)} ${t.app.books.currencySymbol}`;
+    const total = amounts.reduce((a, b) => a + b, 0);
+    await page.locator('[data-testid="counter-pay"]').click();
+    await payByCard(page, 5);
+    await expect.poll(async () => (await t.hive!.getCashierOrderBox<CashierOrderDbModel>()).values.map((x) => x.isVisible), { timeout: 15_000 }).toEqual([false]);
+    const [sent] = [...bo.received.retail.values()];
+    const sum = () => page.locator('[data-testid="sales-sum"]').textContent();
+
+    await openSalesList(page);
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(1);
+    expect([await cards(page).locator('.sales-amount').textContent(), await sum()]).toEqual([money(total), `${ka.sum}: ${money(total)}`]);
+
+    // The Borjomi goes back in cash.
+    await cards(page).click();
+    await page.locator('[data-testid="order-refund"]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid="cart-refund-check"]').nth(1).click();
+    await returnInCash(page);
+    await backToList(page);
+    // The list shows the return: the sale comes to what is left of it, and so does the sum.
+    const left = total - amounts[1];
+    await expect.poll(() => cards(page).locator('.sales-amount').textContent(), { timeout: 15_000 }).toBe(money(left));
+    expect([await sum(), await cards(page).locator('.sales-chip-returned').count()]).toEqual([`${ka.sum}: ${money(left)}`, 0]);
+    await page.screenshot({ path: artifact('sales_list_16_partly_returned_1920_ka.png') });
+    // A phone of the shop lists it so too.
+    const phoneTill = await till(bo, false, 6);
+    const phone = await signIn(phoneTill, PHONE.width, PHONE.height);
+    await openSalesList(phone);
+    await expect.poll(() => cards(phone).locator('.sales-amount').textContent(), { timeout: 15_000 }).toBe(money(left));
+    await phone.screenshot({ path: artifact('sales_list_16b_partly_returned_phone_ka.png') });
+    await expectFingerSized(phone, 'the partly returned sale on a phone');
+    await phone.close();
+    await phoneTill.close();
+
+    // Opened again: the Borjomi reads returned, and Full return gives back the salad and the sulguni.
+    await cards(page).click();
+    await page.locator('[data-testid="order-refund"]').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.locator('.cart-mark-returned').allTextContents()).toEqual([expect.stringContaining(`${ka.returned} 1/1`)]);
+    expect(await page.locator('[data-testid="order-refund"]').textContent()).toBe(ka.returnFully);
+    await page.screenshot({ path: artifact('sales_list_17_partly_returned_sale_1920_ka.png') });
+    await returnInCash(page);
+    const flow = (i: number) => sent.cloudId * 100 + i + 1;
+    expect(bo.refunds.returnsOf(sent.cloudId).map((r) => [r.flowIds, r.amount])).toEqual([[[flow(1)], amounts[1] / 100], [[flow(0), flow(2)], left / 100]]);
+    await backToList(page);
+    await expect.poll(() => cards(page).locator('.sales-chip-returned').textContent(), { timeout: 15_000 }).toBe(ka.returned);
+    expect([await cards(page).locator('.sales-amount').textContent(), await sum()]).toEqual([money(0), `${ka.sum}: ${money(0)}`]);
+    await page.screenshot({ path: artifact('sales_list_18_returned_1920_ka.png') });
+
+    // Opened once more, the sale is returned: Full return says so and sends nothing.
+    await cards(page).click();
+    await page.locator('[data-testid="order-refund"]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid="order-refund"]').click();
+    await pressOk(page, ka.saleIsAlreadyReturned);
+    expect(bo.refunds.calls).toHaveLength(2);
+    await page.close();
+    await t.close();
+    await bo.close();
   });
 
   it('at phone size the sold lines and the exchange fit the column', async () => {

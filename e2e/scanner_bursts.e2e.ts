@@ -6,7 +6,10 @@
 // next Enter), the marking dialogs, and the loyalty card's and the gift
 // card's number. Every Enter submits exactly the code typed before it, so
 // five codes give five lines in order, or five counts; at 1920 × 1080 and
-// on a phone at 360 × 740.
+// on a phone at 360 × 740. A code may carry text that comes with no key
+// press (letters the scanner's layout has no key for, a marking code's GS,
+// digits an input method gives): it keeps its place among the keys, in the
+// field its code belongs to, also while the till is slow to answer.
 import { mkdirSync, rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -54,15 +57,43 @@ async function shopTill(screenInches: number): Promise<Till> {
   return till;
 }
 
-async function signedIn(till: Till, viewport: { width: number; height: number }): Promise<Page> {
+async function signedIn(till: Till, viewport: { width: number; height: number }, prepare?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await browser.newPage({ viewport });
+  await prepare?.(page);
   await page.goto(till.url);
   await signInWithPin(page, '1111', page.locator('[data-testid="order-screen"]'));
   return page;
 }
 
+/** How a burst sends its codes: each with its Enter, and `after` keys behind each, with no pause. */
+type Scan = (page: Page, codes: readonly string[], after?: string) => Promise<void>;
+
 /** The keys of the codes, each with its Enter, and `after` keys behind each, sent in one burst with no pause. */
-const scan = (page: Page, codes: readonly string[], after = '') => page.keyboard.type(codes.map((c) => `${c}\n${after}`).join(''), { delay: 0 });
+const scan: Scan = (page, codes, after = '') => page.keyboard.type(codes.map((c) => `${c}\n${after}`).join(''), { delay: 0 });
+
+/**
+ * One piece of what a scanner sends: keys pressed ("\n" its Enter), or text
+ * that reaches the page without a key press, as an input method's does (a
+ * character the scanner's keyboard emulation has no key of the layout for,
+ * a GS between a marking code's fields).
+ */
+type Piece = string | { readonly text: string };
+const asText = (text: string): Piece => ({ text });
+const GS = '\u001d';
+
+/** The pieces one after another with no pause, each as soon as the browser has taken the one before. */
+async function sendPieces(page: Page, pieces: readonly Piece[]): Promise<void> {
+  for (const p of pieces) {
+    if (typeof p === 'string') await page.keyboard.type(p, { delay: 0 });
+    else await page.keyboard.insertText(p.text);
+  }
+}
+
+/** A code's first four keys, then the rest of it as text with no key press. */
+const partlyAsText = (code: string): Piece[] => [code.slice(0, 4), asText(code.slice(4))];
+
+/** The same burst with each code's digits after its fourth coming as text. */
+const scanPartlyAsText: Scan = (page, codes, after = '') => sendPieces(page, codes.flatMap((c) => [...partlyAsText(c), `\n${after}`]));
 
 /** Five products the shop sells by the piece, each with its own barcode, in the order they are scanned. */
 function fiveScannable(till: Till, groupId?: number): ProductModel[] {
@@ -87,7 +118,7 @@ async function saleScreen(page: Page): Promise<void> {
 }
 
 /** The shop's sale screen: five codes scanned give five lines, in the order scanned, and an empty search. */
-async function saleScreenBurst(till: Till, page: Page, shot: string): Promise<void> {
+async function saleScreenBurst(till: Till, page: Page, shot: string, send: Scan = scan): Promise<void> {
   await saleScreen(page);
   await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
   const products = fiveScannable(till);
@@ -96,7 +127,7 @@ async function saleScreenBurst(till: Till, page: Page, shot: string): Promise<vo
   till.app.changed('carts');
   await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(0);
   await page.locator('[data-testid="catalogue-search"]').focus();
-  await scan(page, products.map((p) => p.barCodes[0]));
+  await send(page, products.map((p) => p.barCodes[0]));
   await expect.poll(() => cart.orderProducts.map((l) => l.product.id)).toEqual(products.map((p) => p.id));
   await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(5);
   expect(await page.locator('[data-testid="catalogue-search"]').inputValue()).toBe('');
@@ -137,7 +168,8 @@ async function documentBurst(till: Till, page: Page, shot: string): Promise<void
  */
 const SALADS = 2;
 
-async function stockCountBurst(till: Till, page: Page, shot: string): Promise<void> {
+/** A new stock count of the salads, open, its search field focused: the number of its lines still to count. */
+async function newSaladCount(page: Page): Promise<number> {
   await openDrawerEntry(page, 'description');
   await page.locator('[data-testid="inventory-list"]').waitFor();
   await page.locator('[data-testid="inv-add"]').click();
@@ -148,22 +180,31 @@ async function stockCountBurst(till: Till, page: Page, shot: string): Promise<vo
   await page.locator('[data-testid="new-inv-save"]').click();
   await page.locator('[data-testid="inventory-count"]').waitFor();
   await expect.poll(() => page.locator('[data-testid="count-line"]').count()).toBeGreaterThan(5);
-  const toCheck = await page.locator('[data-testid="count-line"]').count();
   const search = page.locator('[data-testid="count-search"]');
   await expect.poll(() => search.evaluate((el) => document.activeElement === el)).toBe(true);
-  const products = fiveScannable(till, SALADS);
-  await scan(page, products.map((p) => p.barCodes[0]), '\n');
-  await expect.poll(() => page.locator('[data-testid="count-line"]').count()).toBe(toCheck - 5);
+  return page.locator('[data-testid="count-line"]').count();
+}
+
+/** The open count has counted `products`, 1 of each, in order, and nothing else; it is saved with them. */
+async function expectCountedOnceEach(page: Page, toCheck: number, products: readonly ProductModel[], shot: string | null): Promise<void> {
+  await expect.poll(() => page.locator('[data-testid="count-line"]').count()).toBe(toCheck - products.length);
   expect(await page.locator('[data-testid="keypad-dialog"]').count()).toBe(0);
-  expect(await search.inputValue()).toBe('');
+  expect(await page.locator('[data-testid="count-search"]').inputValue()).toBe('');
   await page.locator('[data-testid="count-tab-checked"]').click();
   await expect.poll(() => page.locator('[data-testid="count-line"] .inv-line-name').allTextContents()).toEqual(products.map((p) => p.name));
-  expect(await page.locator('[data-testid="count-quantity"]').allTextContents()).toEqual(['1.0', '1.0', '1.0', '1.0', '1.0']);
-  await page.screenshot({ path: artifact(shot) });
+  expect(await page.locator('[data-testid="count-quantity"]').allTextContents()).toEqual(products.map(() => '1.0'));
+  if (shot) await page.screenshot({ path: artifact(shot) });
   await page.locator('[data-testid="count-save"]').click();
   await page.locator('[data-testid="inventory-list"]').waitFor();
   const saved = bo.inventory.counts.at(-1)!;
   expect(saved.lines.filter((l) => l.status).map((l) => [l.product_id, l.quantity])).toEqual(products.map((p) => [p.id, 1]));
+}
+
+async function stockCountBurst(till: Till, page: Page, shot: string | null, send: Scan = scan): Promise<void> {
+  const toCheck = await newSaladCount(page);
+  const products = fiveScannable(till, SALADS);
+  await send(page, products.map((p) => p.barCodes[0]), '\n');
+  await expectCountedOnceEach(page, toCheck, products, shot);
 }
 
 /** A marked product whose codes the shop's dialogs ask for, with no check at the fiscal service. */
@@ -174,23 +215,43 @@ function markedProduct(till: Till): ProductModel {
   return product;
 }
 
-/** A marked product's code scanned with 5 pre-entered, then its five units' codes one after another into the entry dialog that opens: five lines, each with its code, in order. */
-async function markingEntryBurst(till: Till, page: Page, shot: string): Promise<void> {
+/** Units' marking codes and how a scanner sends them, each ended by its Enter. */
+interface MarkingBurst {
+  readonly codes: readonly string[];
+  readonly send: (page: Page) => Promise<void>;
+}
+
+const FIVE_MARKINGS: MarkingBurst = { codes: MARKINGS, send: (page) => scan(page, MARKINGS) };
+
+/** Three units' codes whose Cyrillic letters and GS come as text, between keys. */
+const TEXT_MARKING_PIECES: readonly Piece[] = [
+  '0104601234567890211', asText('Аб'), asText(GS), '91\n',
+  '0104601234567890211', asText('Вг'), asText(GS), '92\n',
+  '0104601234567890211', asText('Дж'), asText(GS), '93\n',
+];
+const TEXT_MARKINGS: MarkingBurst = {
+  codes: ['0104601234567890211Аб\u001d91', '0104601234567890211Вг\u001d92', '0104601234567890211Дж\u001d93'],
+  send: (page) => sendPieces(page, TEXT_MARKING_PIECES),
+};
+
+/** A marked product's code scanned with as many pre-entered as there are codes, then the units' codes one after another into the entry dialog that opens: a line for each, with its code, in order. */
+async function markingEntryBurst(till: Till, page: Page, shot: string, burst: MarkingBurst = FIVE_MARKINGS): Promise<void> {
   await saleScreen(page);
   const product = markedProduct(till);
   const cart = till.app.selectedCart;
   try {
-    await page.locator('[data-testid="catalogue-quantity"] [data-quantity="5"]').click();
+    const n = burst.codes.length;
+    await page.locator(`[data-testid="catalogue-quantity"] [data-quantity="${n}"]`).click();
     await page.locator('[data-testid="catalogue-search"]').focus();
     await scan(page, [product.barCodes[0]]);
     const dialog = page.locator('[data-testid="marking-entry-dialog"]');
     await dialog.waitFor();
     const fields = dialog.locator('[data-testid="marking-entry-field"]');
-    expect(await fields.count()).toBe(5);
+    expect(await fields.count()).toBe(n);
     await expect.poll(() => fields.first().evaluate((el) => document.activeElement === el)).toBe(true);
-    await scan(page, MARKINGS);
+    await burst.send(page);
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => cart.orderProducts.map((l) => [l.product.id, l.quantity, l.productLabel])).toEqual(MARKINGS.map((m) => [product.id, 1, m]));
+    await expect.poll(() => cart.orderProducts.map((l) => [l.product.id, l.quantity, l.productLabel])).toEqual(burst.codes.map((m) => [product.id, 1, m]));
     await page.screenshot({ path: artifact(shot) });
   } finally {
     product.mandatoryMarking = false;
@@ -210,6 +271,23 @@ async function markingEntryOnPhone(till: Till, page: Page, shot: string): Promis
   await expectFingerSized(page, 'the marking dialog', PHONE.width);
   await scan(page, MARKINGS);
   expect(await asked).toEqual(MARKINGS);
+}
+
+/** The entry dialog of three units as the till opens it: the three codes with letters and GS as text, the last one's Enter kept back, fill their fields; that Enter gives them. */
+async function markingEntryTextFields(till: Till, page: Page, shot: string, isPhone: boolean): Promise<void> {
+  const ui = till.server.bridge;
+  const asked = ui.openDialog(new MarkingEntryDialog({ ui, texts: () => S.current, check: null, isPhone }, { count: 3, classCode: null }));
+  const dialog = page.locator('[data-testid="marking-entry-dialog"]');
+  await dialog.waitFor();
+  const fields = dialog.locator('[data-testid="marking-entry-field"]');
+  await expect.poll(() => fields.first().evaluate((el) => document.activeElement === el)).toBe(true);
+  await sendPieces(page, [...TEXT_MARKING_PIECES.slice(0, -1), '93']);
+  await expect.poll(() => fields.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(TEXT_MARKINGS.codes);
+  await expect.poll(() => fields.nth(2).evaluate((el) => document.activeElement === el)).toBe(true);
+  await page.screenshot({ path: artifact(shot) });
+  if (isPhone) await expectFingerSized(page, 'the marking dialog', PHONE.width);
+  await page.keyboard.press('Enter');
+  expect(await asked).toEqual(TEXT_MARKINGS.codes);
 }
 
 /** The cart's check: a marked line of five units, five codes typed into its fields from the first: each field holds its own code. */
@@ -322,6 +400,123 @@ async function giftCardBurst(till: Till, page: Page, shot: string): Promise<void
   till.app.changed('carts');
 }
 
+/** The till's messages to a page, held back on their way for as long as a test says: a till slow to answer. */
+class SlowAnswers {
+  private holding = false;
+  private readonly waiting: (() => void)[] = [];
+
+  /** Routes the page's socket through here; before the page opens the till. */
+  readonly route = (page: Page) =>
+    page.routeWebSocket(/^wss?:/, (ws) => {
+      const till = ws.connectToServer();
+      ws.onMessage((m) => till.send(m));
+      till.onMessage((m) => (this.holding ? this.waiting.push(() => ws.send(m)) : ws.send(m)));
+    });
+
+  /** From now on the till's messages wait (the page counts an answer lost after 2 s: keep it shorter). */
+  hold(): void {
+    this.holding = true;
+  }
+
+  /** What waits goes on, in order, and what follows at once. */
+  answer(): void {
+    this.holding = false;
+    for (const send of this.waiting.splice(0)) send();
+  }
+}
+
+const fieldValues = (fields: ReturnType<Page['locator']>) => fields.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+
+/** The marking entry while the till has not answered the first code's Enter: the field it left keeps exactly its code, the others stay empty; once answered, each field holds its own code. */
+async function markingEntryWhileSlow(till: Till, page: Page, slow: SlowAnswers): Promise<void> {
+  const ui = till.server.bridge;
+  const asked = ui.openDialog(new MarkingEntryDialog({ ui, texts: () => S.current, check: null, isPhone: false }, { count: 3, classCode: null }));
+  const fields = page.locator('[data-testid="marking-entry-dialog"] [data-testid="marking-entry-field"]');
+  await expect.poll(() => fields.first().evaluate((el) => document.activeElement === el)).toBe(true);
+  slow.hold();
+  try {
+    await sendPieces(page, [...TEXT_MARKING_PIECES.slice(0, -1), '93']);
+    expect(await fieldValues(fields)).toEqual([TEXT_MARKINGS.codes[0], '', '']);
+  } finally {
+    slow.answer();
+  }
+  await expect.poll(() => fieldValues(fields)).toEqual(TEXT_MARKINGS.codes);
+  await page.keyboard.press('Enter');
+  expect(await asked).toEqual(TEXT_MARKINGS.codes);
+}
+
+/** How the second code's digits come while only the keypad is shown: partly as keys and partly as text, or all from an input method's composition. */
+type TypeCode = (page: Page, code: string) => Promise<void>;
+const keysAndText: TypeCode = (page, code) => sendPieces(page, partlyAsText(code));
+const composed: TypeCode = async (page, code) => {
+  const ime = await page.context().newCDPSession(page);
+  await ime.send('Input.imeSetComposition', { text: code.slice(0, 4), selectionStart: 4, selectionEnd: 4 });
+  await ime.send('Input.imeSetComposition', { text: code, selectionStart: code.length, selectionEnd: code.length });
+  await ime.send('Input.insertText', { text: code });
+  await ime.detach();
+};
+
+/** The stock count: the keypad's Enter not yet answered, the next code typed while only the keypad's buttons are shown: it is counted, none of it lost. */
+async function stockCountWhileSlow(till: Till, page: Page, slow: SlowAnswers, typeCode: TypeCode): Promise<void> {
+  const toCheck = await newSaladCount(page);
+  const [first, second] = fiveScannable(till, SALADS);
+  await scan(page, [first.barCodes[0]]);
+  const keypad = page.locator('[data-testid="keypad-dialog"]');
+  await keypad.waitFor();
+  slow.hold();
+  try {
+    await page.keyboard.press('Enter');
+    await typeCode(page, second.barCodes[0]);
+    await page.keyboard.type('\n\n', { delay: 0 });
+    expect(await keypad.count()).toBe(1);
+  } finally {
+    slow.answer();
+  }
+  await expectCountedOnceEach(page, toCheck, [first, second], null);
+}
+
+/**
+ * The sale screen's search: an input method's composition begun after a
+ * code's Enter, before the till answered, goes on in the field undisturbed,
+ * every one of its events reaching it; a key typed after it waits for the
+ * till and follows it; the code gives its one line.
+ */
+async function compositionWhileSlow(till: Till, page: Page, slow: SlowAnswers): Promise<void> {
+  await saleScreen(page);
+  await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+  const [product] = fiveScannable(till);
+  const cart = till.app.selectedCart;
+  spliceLines(cart, 0, cart.orderProducts.length);
+  till.app.changed('carts');
+  const search = page.locator('[data-testid="catalogue-search"]');
+  await search.focus();
+  await search.evaluate((el) => {
+    const heard: string[] = [];
+    (window as unknown as { composed: string[] }).composed = heard;
+    for (const type of ['compositionstart', 'compositionupdate', 'compositionend']) el.addEventListener(type, (e) => heard.push(`${type} ${(e as CompositionEvent).data}`));
+  });
+  const ime = await page.context().newCDPSession(page);
+  slow.hold();
+  try {
+    await scan(page, [product.barCodes[0]]);
+    await ime.send('Input.imeSetComposition', { text: 'ხ', selectionStart: 1, selectionEnd: 1 });
+    await ime.send('Input.imeSetComposition', { text: 'ხა', selectionStart: 2, selectionEnd: 2 });
+    await ime.send('Input.insertText', { text: 'ხაჭ' });
+    await page.keyboard.type('1');
+    expect(await search.inputValue()).toBe(`${product.barCodes[0]}ხაჭ`);
+  } finally {
+    slow.answer();
+  }
+  expect(await page.evaluate(() => (window as unknown as { composed: string[] }).composed)).toEqual([
+    'compositionstart ', 'compositionupdate ხ', 'compositionupdate ხა', 'compositionupdate ხაჭ', 'compositionend ხაჭ',
+  ]);
+  await expect.poll(() => search.inputValue()).toBe('ხაჭ1');
+  await expect.poll(() => cart.orderProducts.map((l) => [l.product.id, l.quantity])).toEqual([[product.id, 1]]);
+  await ime.detach();
+  spliceLines(cart, 0, cart.orderProducts.length);
+  till.app.changed('carts');
+}
+
 describe('a scanner\'s codes in one burst, on a shop till at 1920 × 1080', () => {
   let till: Till;
   let page: Page;
@@ -337,6 +532,10 @@ describe('a scanner\'s codes in one burst, on a shop till at 1920 × 1080', () =
   it('the marking entry: five codes fill the five units\' fields in turn, and give five lines, each with its code', () => markingEntryBurst(till, page, 'scanner_4_marking_entry_ka.png'));
   it('the cart\'s marking check: five codes fill its five fields in turn', () => markingCartBurst(till, page, 'scanner_5_marking_cart_ka.png'));
   it('the returned units\' marking check: five codes tick off the five units', () => markingRefundBurst(till, page, 'scanner_6_marking_refund_ka.png', false));
+  it('the sale screen: codes whose digits partly come as text give their lines, in order', () => saleScreenBurst(till, page, 'scanner_15_sale_text_ka.png', scanPartlyAsText));
+  it('the stock count: codes whose digits partly come as text, each with its keypad\'s Enter, give their counts', () => stockCountBurst(till, page, null, scanPartlyAsText));
+  it('the marking entry: three codes with letters and GS as text give three lines, each with exactly its code', () => markingEntryBurst(till, page, 'scanner_16_marking_text_lines_ka.png', TEXT_MARKINGS));
+  it('the marking entry: three codes with letters and GS as text fill their three fields', () => markingEntryTextFields(till, page, 'scanner_17_marking_text_ka.png', false));
   it('the loyalty card: five codes, each looked up in turn as exactly that code', () => loyaltyBurst(till, page, 'scanner_7_loyalty_ka.png'));
   it('the gift card: its number with its Enter checks exactly that card', () => giftCardBurst(till, page, 'scanner_8_gift_card_ka.png'));
 });
@@ -354,6 +553,24 @@ describe('a scanner\'s codes in one burst, on a shop till on a phone at 360 × 7
   it('the stock count: five codes, each with its keypad\'s Enter, give five counts', () => stockCountBurst(till, page, 'scanner_10_stock_count_phone_ka.png'));
   it('the marking entry: five codes fill the five units\' fields in turn', () => markingEntryOnPhone(till, page, 'scanner_11_marking_entry_phone_ka.png'));
   it('the returned units\' marking check: five codes tick off the five units', () => markingRefundBurst(till, page, 'scanner_12_marking_refund_phone_ka.png', true));
+  it('the stock count: codes whose digits partly come as text, each with its keypad\'s Enter, give their counts', () => stockCountBurst(till, page, null, scanPartlyAsText));
+  it('the marking entry: three codes with letters and GS as text fill their three fields', () => markingEntryTextFields(till, page, 'scanner_18_marking_text_phone_ka.png', true));
   it('the loyalty card: five codes, each looked up in turn as exactly that code', () => loyaltyBurst(till, page, 'scanner_13_loyalty_phone_ka.png'));
   it('the gift card: its number with its Enter checks exactly that card', () => giftCardBurst(till, page, 'scanner_14_gift_card_phone_ka.png'));
+});
+
+describe('a scanner\'s codes while the till is slow to answer, on a shop till at 1920 × 1080', () => {
+  let till: Till;
+  let page: Page;
+  const slow = new SlowAnswers();
+  beforeAll(async () => {
+    till = await shopTill(15.6);
+    page = await signedIn(till, WIDE, slow.route);
+  });
+  afterAll(() => page?.close());
+
+  it('the marking entry: nothing of the next codes lands in the field the Enter left, and each field gets exactly its code', () => markingEntryWhileSlow(till, page, slow));
+  it('the stock count: a code typed while only the keypad is shown, its digits partly as text, is counted', () => stockCountWhileSlow(till, page, slow, keysAndText));
+  it('the stock count: a code an input method composes while only the keypad is shown is counted', () => stockCountWhileSlow(till, page, slow, composed));
+  it('the sale screen: an input method\'s composition begun after an Enter goes on undisturbed, and a key after it follows it', () => compositionWhileSlow(till, page, slow));
 });

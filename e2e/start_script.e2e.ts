@@ -4,22 +4,26 @@
 // ticket lands in the prints folder; the till outlives its back office; a
 // stop of the script stops both; `npm run till` starts the till alone on the
 // same data folder, from its offline copy; the demo's label printer takes
-// the settings' test label and the logs open with the demo's code; of two
+// the settings' test label and the logs open with the demo's code; the
+// demo shop's card terminal takes the money return of a line of a card sale
+// on the card program's stand-in; of two
 // starts at once on one folder, or on two folders with the same ports, only
 // one starts anything, and a start after an earlier one has ended names the
 // start that holds the folder now.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ka from '../src/localization/ka.json';
+import { HiveHelper } from '../src/helpers/store/hive_helper';
 import { launchChromium } from './browser';
 import { controlsUnderSnacks } from './covered_controls';
 import { freeTcpPort } from './free_ports';
 import { artifact, killLeft, repoRoot } from './till_fixture';
+import { payByCard } from './sale_steps';
 import { tillDayRequest, tillRetailSale } from '../tools/back_office/till_bodies';
 
 let browser: Browser;
@@ -95,14 +99,16 @@ async function typePin(page: Page, pin: string): Promise<void> {
 
 /**
  * The first-run dialog switched to the venue's server, whose address the start
- * script has put in the fields; Login, the manager's PIN and the day's opening
- * cash amount, until the hall.
+ * script has put in the fields; Login (as the restaurant, or as the shop:
+ * Cashier), the manager's PIN and the day's opening cash amount, until the
+ * hall (the shop's sale screen).
  */
-async function localSignIn(page: Page, backOfficePort: string, openingCash: string): Promise<void> {
+async function localSignIn(page: Page, backOfficePort: string, openingCash: string, business: 'restaurant' | 'shop' = 'restaurant'): Promise<void> {
   await page.locator('[data-testid="server-logo"]').click();
   await page.locator('[data-testid="mode-switch"]').waitFor({ timeout: 8000 });
   await page.locator('[data-testid="mode-switch"] button').nth(1).click();
   await expect.poll(() => page.locator('#server-second').inputValue()).toBe(backOfficePort);
+  if (business === 'shop') await page.locator('[data-testid="business-switch"] button').nth(1).click();
   await page.locator('button[type="submit"]').click();
   await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
   await typePin(page, '1111');
@@ -111,7 +117,7 @@ async function localSignIn(page: Page, backOfficePort: string, openingCash: stri
   await keypad.waitFor();
   await keypad.locator(`[data-key="${openingCash}"]`).click();
   await keypad.locator('[data-key="OK"]').click();
-  await page.locator('[data-testid="hall"]').waitFor({ timeout: 15_000 });
+  await page.locator(business === 'shop' ? '[data-testid="order-screen"]' : '[data-testid="hall"]').waitFor({ timeout: 15_000 });
 }
 
 describe('the start script', () => {
@@ -286,6 +292,71 @@ describe('the start script', () => {
     demo.child.kill('SIGTERM');
     expect(await demo.exited).toBe(0);
   }, 120_000);
+
+  it('gives the demo shop its bank terminal: the README\'s codes scanned, a sale by card, a line of it returned to the terminal and its money given back there through the card program; a till alone on a folder of its own keeps the programs beside it', async () => {
+    const env = await demoEnv(mkdtempSync(join(tmpdir(), 'till-start-shop-')));
+    const demo = startScript([], env);
+    const url = (await demo.waitFor(/Till is running: open (\S+)/))[1];
+    await demo.waitFor(/Demo back office listening/);
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(url);
+    await localSignIn(page, env.DEMO_BACK_OFFICE_PORT, '0', 'shop');
+    await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor({ timeout: 15_000 });
+
+    // The README's sample codes, typed as a scanner types them: two products and a weighed-goods label of 1.250 kg.
+    for (const code of ['4860000000112', '4860000000174', '2200136012504']) {
+      await page.keyboard.type(code, { delay: 2 });
+      await page.keyboard.press('Enter');
+    }
+    const lines = () => Promise.all([page.locator('[data-testid="cart-line-name"]').allTextContents(), page.locator('[data-testid="cart-quantity"]').allTextContents()]);
+    await expect.poll(lines).toEqual([['ქართული სალათი', 'ბორჯომი', 'სულგუნი'], ['1', '1', '1.25']]);
+
+    // Paid by card on the bank terminal, then found in the sales list.
+    await page.locator('[data-testid="counter-pay"]').click();
+    await payByCard(page, 5);
+    await page.locator('[data-testid="drawer-open"]').first().click();
+    await page.locator('[data-entry="sales"]').click();
+    await page.locator('[data-testid="sales-card"]', { hasText: '43.00' }).click({ timeout: 15_000 });
+
+    // The salad returned to the bank terminal: the money return opens with it, and its Confirm gives the money back on the terminal.
+    await page.locator('[data-testid="cart-refund-check"]').first().click();
+    await page.locator('[data-testid="order-refund"]').click();
+    const alert = page.locator('[data-testid="alert-dialog"]');
+    await expect.poll(() => alert.textContent()).toContain(ka.wouldYouLikeToReturnMoney);
+    await alert.locator('[data-testid="alert-ok"]').click();
+    await page.locator('[data-testid="picker-dialog"] [data-item-id="5"]').click();
+    await expect.poll(() => alert.textContent(), { timeout: 15_000 }).toContain(ka.saleReturnedSuccessfully);
+    await alert.locator('[data-testid="alert-ok"]').click();
+    const moneyReturn = page.locator('[data-testid="money-return-dialog"]');
+    await moneyReturn.waitFor({ timeout: 15_000 });
+    expect(await moneyReturn.textContent()).toContain('Bank terminal');
+    await moneyReturn.locator('[data-testid="mret-confirm"]').click();
+    await expect.poll(() => alert.textContent(), { timeout: 20_000 }).toContain(`${ka.returnSuccessful} 12.00`);
+    await page.screenshot({ path: artifact('start_script_5_money_returned_ka.png') });
+    await alert.locator('[data-testid="alert-ok"]').click();
+    const cardProgram = readFileSync(join(env.TILL_DATA_DIR, 'relays', 'CardRelay.requests.jsonl'), 'utf8').trim().split('\n').map((l) => (JSON.parse(l) as { request: unknown }).request);
+    expect(cardProgram).toEqual([expect.objectContaining({ OperationType: 6, TerminalAlias: 'BT-1', Price: 12 })]);
+    const received = (await (await fetch(`http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}/_demo/received`, { headers: { SecureKey: 'demo-secure-key' } })).json()) as { hits: Record<string, number> };
+    expect(received.hits['cash/save_money_return']).toBe(1);
+    await page.close();
+    demo.child.kill('SIGTERM');
+    expect(await demo.exited).toBe(0);
+
+    // The till alone on a folder no demo start set up: no stand-in, no terminal record.
+    const own = await demoEnv(mkdtempSync(join(tmpdir(), 'till-start-own-')));
+    const alone = startScript(['--till-only'], own);
+    await alone.waitFor(/Till is running/);
+    alone.child.kill('SIGTERM');
+    expect(await alone.exited).toBe(0);
+    const store = new HiveHelper({ documentsDir: own.TILL_DATA_DIR, warn: () => undefined });
+    await store.init();
+    try {
+      expect([await store.getFiscalRelayPath(), await store.getCardRelayPath(), (await store.getTerminalBox()).values.length]).toEqual([null, null, 0]);
+    } finally {
+      await store.dispose();
+    }
+    expect(existsSync(join(own.TILL_DATA_DIR, 'relays'))).toBe(false);
+  }, 180_000);
 
   it.each([
     ['one new data folder', 'what runs where', (parent: string) => [join(parent, 'new folder'), join(parent, 'new folder')]],

@@ -3,7 +3,7 @@
 // is killed, shut down or frozen (SIGSTOP: only the pings notice), retries on
 // its cadence (asking discovery first) and connects again once the main is
 // back. Waits are on what the tills write, never on the clock.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -73,6 +73,10 @@ describe('a client till and its main in two processes', () => {
     const settings = (await storedRecords<TableModeSettingsDbModel>(clientDir, 'tableModeSettingsBox')).get('current')!;
     expect([settings.role, settings.pairingToken]).toEqual(['client', null]);
     expect(till.output()).not.toContain(token);
+    // nor any byte of the data folder: the settings box's earlier frame that held it is gone too
+    for (const f of readdirSync(clientDir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile())) {
+      expect(readFileSync(join(f.parentPath, f.name)).includes(Buffer.from(token)), join(f.parentPath, f.name)).toBe(false);
+    }
   });
 
   it('retries on its cadence while the main is killed, and connects again once it is back', async () => {

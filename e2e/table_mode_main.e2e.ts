@@ -188,6 +188,8 @@ describe('a main till serving clients in other processes', () => {
     // the PIN an earlier build kept in the settings record went to the protected store at the start, and is the PIN shown still
     expect(thePin).toBe(EARLIER_PIN);
     expect(out).toContain('the pairing PIN moved to the protected store');
+    // and the settings box's file keeps no earlier frame that held it
+    expect(readFileSync(boxPaths(storeDirOf(dataDir), 'tablemodesettingsbox').data).includes(Buffer.from(EARLIER_PIN))).toBe(false);
     expect((await storedRecords<TableModeSettingsDbModel>(dataDir, 'tableModeSettingsBox')).get('current')!.pairingPin).toBeNull();
     const settings = (await boxDump(dataDir, 'tableModeSettingsBox')).get('current')!;
     expect(settings.pairingPin).toBeNull();

@@ -63,7 +63,10 @@ describe('the table-mode panels of two tills', () => {
     const pin = pinText.replace('\u2002', '');
     expect(await mainPage.locator('[data-testid="tm-main-state"]').innerText()).toBe(georgian.tableModeMainStatusActive);
     expect(await mainPage.locator('[data-testid="tm-dot"]').first().getAttribute('data-live')).toBe('true');
-    for (const chip of await mainPage.locator('[data-testid="tm-chip"]').allInnerTexts()) expect(chip).toContain(`:${serverPort}`);
+    // bound to loopback: the one address it listens on, not the device's addresses on its networks
+    const chips = await mainPage.locator('[data-testid="tm-chip"]').allInnerTexts();
+    expect(chips).toHaveLength(1);
+    expect(chips[0]).toContain(`127.0.0.1:${serverPort}`);
     expect(await consoleText(mainPage, 'tm-claims')).toContain(georgian.tableModeNoTableOpen);
     const running = mainPage.locator('[data-testid="tm-diagnostics-panel"] [data-probe="main_server"]');
     await running.locator('[data-testid="diag-run-one"]').click();

@@ -1,10 +1,13 @@
 // Requests that never finish, against a main till in its own OS process:
 // three hundred connections from six loopback addresses each send the head
 // of a pairing request announcing a body of 1,000 bytes and then one byte
-// of it, and a few more hold an unfinished head on the till's page server.
-// The main refuses at once what an address opens over its share, cuts the
-// rest once they have held their request 10 s, and says so in its log,
-// naming the addresses; meanwhile "/pair", the page and a paired client are
+// of it, one more holds half a head, one sends nothing, one is answered and
+// then idles, and a few more hold an unfinished head on the till's page
+// server. The main refuses at once what an address opens over its share,
+// answers the rest 408 and cuts them once they have held their request (or
+// nothing) 10 s, closes the idle one after 12 s without a word, answers a
+// head that does not read 400, and says what it cut in its log, naming the
+// addresses; meanwhile "/pair", the page and a paired client are
 // answered, and a paired client and a page socket that stay idle all along
 // are never cut. The paired client's name, sent with a line break and a
 // terminal escape, reaches the log escaped.
@@ -14,10 +17,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { UNPAIRED_IDLE_LIMIT_MS } from '../src/services/table_mode/main/local_sync_server';
 import { MAX_UNPAIRED_IN_ALL, MAX_UNPAIRED_PER_ADDRESS } from '../src/services/table_mode/main/unpaired_connections';
 import { REQUEST_ARRIVAL_LIMIT_MS } from '../src/ui/http_server_options';
 import { WS_PATH } from '../src/ui/protocol';
-import { rawPost } from '../src/testing/raw_http';
+import { rawExchange, rawPost } from '../src/testing/raw_http';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { freeTcpPort, freeUdpPort, pairingPinOf, seedMainTill, startTillProcess, WireClient, type TillProcess } from './table_mode/till_processes';
 
@@ -79,14 +83,18 @@ function hold(port: number, from: string, bytes: string): Promise<Held> {
     // read on, or the server's close is never seen by a socket that got its answer
     s.on('data', (d) => (h.answer += String(d)));
     s.on('close', () => (h.closedAt = Date.now()));
-    s.once('connect', () => s.write(bytes, () => resolve(h)));
+    s.once('connect', () => (bytes === '' ? resolve(h) : s.write(bytes, () => resolve(h))));
     // refused at once: closed before the bytes went
     s.once('close', () => resolve(h));
   });
 }
 
+/** The first line of an answer, its status; the rest is the server's to word. */
+const statusLineOf = (answer: string): string => answer.split('\r\n')[0];
+
 const UNFINISHED_PAIR = 'POST /pair HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{';
 const UNFINISHED_HEAD = 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ';
+const ANSWERED_AND_KEPT = 'GET /nothing HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
 
 const until = async (what: string | (() => string), cond: () => boolean, timeoutMs: number, between: () => Promise<void> = async () => {}): Promise<void> => {
   const end = Date.now() + timeoutMs;
@@ -108,6 +116,9 @@ describe('a main till held by requests that never finish', () => {
     await new Promise((resolve, reject) => page.once('open', resolve).once('error', reject));
 
     const flood = (await Promise.all(FLOOD_ADDRESSES.flatMap((from) => Array.from({ length: PER_ADDRESS }, () => hold(serverPort, from, UNFINISHED_PAIR)))));
+    const halfHead = await hold(serverPort, '127.0.8.7', UNFINISHED_HEAD);
+    const silent = await hold(serverPort, '127.0.8.8', '');
+    const keptAlive = await hold(serverPort, '127.0.8.9', ANSWERED_AND_KEPT);
     const onPage = await Promise.all(Array.from({ length: 10 }, () => hold(uiPort, '127.0.9.1', UNFINISHED_HEAD)));
     const refusedAtOnce = FLOOD_ADDRESSES.length * (PER_ADDRESS - MAX_UNPAIRED_PER_ADDRESS);
     expect(FLOOD_ADDRESSES.length * MAX_UNPAIRED_PER_ADDRESS).toBeLessThan(MAX_UNPAIRED_IN_ALL);
@@ -127,16 +138,24 @@ describe('a main till held by requests that never finish', () => {
       expect((await busy.rpc('ping')).ack).toMatchObject({ ok: true, result: { pong: true } });
       rounds++;
     };
-    const held = () => [...flood, ...onPage].filter((h) => h.closedAt === null).length;
-    const stillHeld = () => `every unfinished request cut, but ${JSON.stringify([...flood, ...onPage].filter((h) => h.closedAt === null).map((h) => [h.from, Date.now() - h.openedAt]))} are held`;
+    const all = [...flood, halfHead, silent, keptAlive, ...onPage];
+    const held = () => all.filter((h) => h.closedAt === null).length;
+    const stillHeld = () => `every unfinished request cut, but ${JSON.stringify(all.filter((h) => h.closedAt === null).map((h) => [h.from, Date.now() - h.openedAt]))} are held`;
     await until(stillHeld, () => held() === 0, REQUEST_ARRIVAL_LIMIT_MS + 15_000, served);
     expect(rounds).toBeGreaterThanOrEqual(5);
-    for (const h of [...flood, ...onPage].filter((x) => x.closedAt! - x.openedAt > 2_000)) {
+    for (const h of all.filter((x) => x.closedAt! - x.openedAt > 2_000)) {
       expect(h.closedAt! - h.openedAt).toBeGreaterThanOrEqual(REQUEST_ARRIVAL_LIMIT_MS - 500);
     }
     expect(flood.filter((h) => h.closedAt! - h.openedAt >= REQUEST_ARRIVAL_LIMIT_MS - 500)).toHaveLength(flood.length - refusedAtOnce);
-    // the page server answers an unfinished head as timed out
-    for (const h of onPage) expect(h.answer).toMatch(/^HTTP\/1\.1 408 /);
+    // both servers answer a request held unfinished as timed out; what was refused at once is told nothing
+    const cut = flood.filter((h) => h.closedAt! - h.openedAt >= REQUEST_ARRIVAL_LIMIT_MS - 500);
+    expect(new Set([...cut, halfHead, silent, ...onPage].map((h) => statusLineOf(h.answer)))).toEqual(new Set(['HTTP/1.1 408 Request Timeout']));
+    // a connection answered and then idle holds no request: it is closed later, told nothing more
+    expect(keptAlive.answer.match(/HTTP\/1\.1 \d{3}/g)).toEqual(['HTTP/1.1 404']);
+    expect(keptAlive.closedAt! - keptAlive.openedAt).toBeGreaterThanOrEqual(UNPAIRED_IDLE_LIMIT_MS - 500);
+    expect(flood.filter((h) => !cut.includes(h)).map((h) => h.answer).filter((a) => a !== '')).toEqual([]);
+    // and a head that does not read as one is the sender's fault, said at once
+    expect(statusLineOf(await rawExchange(serverPort, 'NOT A REQUEST\r\n\r\n', { localAddress: '127.0.11.1' }))).toBe('HTTP/1.1 400 Bad Request');
 
     // the client that said nothing for all that time, and the page's socket, are still there
     expect((await idle.rpc('ping')).ack).toMatchObject({ ok: true, result: { pong: true } });

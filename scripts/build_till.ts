@@ -2,10 +2,10 @@
 // it from there, so the running till carries no TypeScript loader (about
 // 40 MB of an idle till's memory) and reads one file instead of transpiling
 // hundreds at start. The packages stay in node_modules and are loaded from
-// there; only the till's own modules go into the bundle. The raster worker
-// is an entry of its own beside the bundle, where the worker starter looks
-// for it, and the printed captions and the message tables are copied beside
-// it, where their readers find them.
+// there; only the till's own modules go into the bundle. The raster and PDF
+// workers are entries of their own beside the bundle, where the worker
+// starter looks for them, and the printed captions and the message tables
+// are copied beside it, where their readers find them.
 //
 // `npm run build:till` builds it; `npm start` builds it when it is missing or
 // older than its sources.
@@ -44,7 +44,7 @@ export async function buildTill(): Promise<void> {
   const aside = `${outDir}.${process.pid}`;
   rmSync(aside, { recursive: true, force: true });
   await buildInSlices({
-    entryPoints: [join(sources, 'main.ts'), join(sources, 'helpers', 'print', 'raster_worker_entry.ts')],
+    entryPoints: [join(sources, 'main.ts'), join(sources, 'helpers', 'print', 'raster_worker_entry.ts'), join(sources, 'helpers', 'print', 'pdf_worker_entry.ts')],
     entryNames: '[name]',
     outdir: aside,
     absWorkingDir: repoRoot,

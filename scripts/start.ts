@@ -20,12 +20,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import type { PrinterDbModel } from '../src/db/models/printer_db_model';
+import type { TerminalDbModel } from '../src/db/models/terminal_db_model';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
 import { cloudTillSettings, demoCloudAccount } from '../tools/back_office/demo_cloud';
 import { demoPrinterAddresses, seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
 import { seedDemoLabelPrinter } from '../tools/label_sink/demo_label_printer';
 import { parsePort } from '../src/ui/port_setting';
-import { demoPrinters } from '../tools/back_office/sample_venue';
+import { DEMO_BANK_TERMINAL, demoPrinters } from '../tools/back_office/sample_venue';
+import { seedDemoRelays, seedDemoTerminal } from '../tools/relays/demo_relays';
 import { buildPageIfNeeded, TILL_PAGE } from './build_page';
 import { buildTillIfNeeded } from './build_till';
 import { checkAndClaimPorts, type PlannedPort } from './start_checks';
@@ -126,23 +128,29 @@ if (!tillOnly) {
     console.log(`The label printer stopped (${how}); no more labels are written into ${printsDir}.`),
   );
   console.log(`Printed receipts, tickets and labels go to ${printsDir}`);
-  await pointPrintersAtSink();
+  await pointTillAtStandIns();
 }
 
 /**
- * The till's printer records point at the printer sink: the receipt
- * printer and each printer of the demo back office, on its own port; its
- * label printer record at the label sink. Done on the till's store before
- * the till opens it.
+ * The till's records point at the demo's stand-ins: the receipt printer and
+ * each printer of the demo back office at the printer sink, each on its own
+ * port; the label printer at the label sink; the fiscal and card programs at
+ * the relay stand-ins, linked into the data folder; and the venue's bank
+ * terminal has its record, so money goes back on it. Done on the till's
+ * store before the till opens it. `npm run till` changes none of it: on the
+ * demo's folder the till alone goes on with the demo's, and a folder no
+ * demo start set up keeps the till's own (the programs beside the till).
  */
-async function pointPrintersAtSink(): Promise<void> {
+async function pointTillAtStandIns(): Promise<void> {
   const store = new HiveHelper({ documentsDir: dataDir, warn: () => undefined });
   try {
     await store.init();
     await seedDemoPrinters(await store.getPrinterBox<PrinterDbModel>(), demoPrinterAddresses(Number(printerPort)));
     await seedDemoLabelPrinter(store, Number(labelPrinterPort));
+    await seedDemoRelays(store, dataDir);
+    await seedDemoTerminal(await store.getTerminalBox<TerminalDbModel>(), DEMO_BANK_TERMINAL);
   } catch (e) {
-    console.log(`The printers could not be pointed at the printer sink: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`The till could not be pointed at the demo's printers, programs and terminal: ${e instanceof Error ? e.message : String(e)}`);
   } finally {
     await store.dispose().catch(() => undefined);
   }

@@ -1,4 +1,5 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -6,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { freeTcpPort } from '../src/testing/free_ports';
 import { testTempFolder } from '../src/testing/temp_folder';
 import { checkAndClaimPorts, whatStandsInTheWay, type PlannedPort, type StartPlan } from './start_checks';
-import { takeStartLock } from './start_lock';
+import { START_LOCK_FILE, takeStartLock } from './start_lock';
 
 const servers: Server[] = [];
 afterEach(async () => {
@@ -86,5 +87,70 @@ describe('the ports a start claims on the machine', () => {
     } finally {
       await other.end();
     }
+  }, 30_000);
+});
+
+/** Runs `body` with the folder's start lock held by this process, as a start holds it while it checks. */
+async function asAStartOn<T>(dataDir: string, body: () => Promise<T>): Promise<T> {
+  const lock = await takeStartLock(dataDir, { page: 'http://127.0.0.1:1/', backOffice: null });
+  expect(lock.held).toBe(true);
+  try {
+    return await body();
+  } finally {
+    if (lock.held) lock.release();
+  }
+}
+
+const pagePlan = (dataDir: string, ...ports: number[]): StartPlan => ({ dataDir, page: at(ports[0], "the till's page", 'TILL_UI_PORT'), ports: ports.slice(1).map((p) => at(p)) });
+
+/** Runs `body` while a start in a process of its own has claimed `port` on `dataDir`; the start is ended after. */
+async function whileClaiming<T>(dataDir: string, port: number, body: (start: { readonly pid: number }) => Promise<T>): Promise<T> {
+  const start = claimingStart(dataDir, port);
+  try {
+    expect(await start.said).toBe('CLAIMED');
+    return await body(start);
+  } finally {
+    await start.end();
+  }
+}
+
+describe('claims that still count', () => {
+  it('of two starts on two folders with different ports, both running: each claim stays through the other\'s start, and a third start on either port is refused by name', async () => {
+    const [portA, portB] = [await freeTcpPort(), await freeTcpPort()];
+    const [dirA, dirB] = [testTempFolder('start-claims-'), testTempFolder('start-claims-')];
+    await whileClaiming(dirA, portA, (a) =>
+      whileClaiming(dirB, portB, async (b) => {
+        const third = testTempFolder('start-claims-');
+        expect(await asAStartOn(third, () => checkAndClaimPorts(pagePlan(third, portA, portB)))).toBe(
+          `Nothing was started: another start (process ${a.pid}) on the data folder ${dirA} has 127.0.0.1:${portA} (the till's page); ` +
+            `another start (process ${b.pid}) on the data folder ${dirB} has 127.0.0.1:${portB} (the demo back office). Stop them first, or set TILL_UI_PORT and DEMO_BACK_OFFICE_PORT to free ports.`,
+        );
+      }),
+    );
+  }, 30_000);
+
+  it('whose lock a running start holds stays, though its lock file names a process that is not running', async () => {
+    const port = await freeTcpPort();
+    const theirs = testTempFolder('start-claims-');
+    await whileClaiming(theirs, port, async (holder) => {
+      // the file rewritten meanwhile, or naming a process this reader cannot see
+      const ended = Number(spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout);
+      writeFileSync(join(theirs, START_LOCK_FILE), JSON.stringify({ pid: ended, page: 'http://127.0.0.1:1/', backOffice: null }));
+      const mine = testTempFolder('start-claims-');
+      expect(await asAStartOn(mine, () => checkAndClaimPorts(pagePlan(mine, port)))).toBe(
+        `Nothing was started: another start (process ${holder.pid}) on the data folder ${theirs} has 127.0.0.1:${port} (the till's page). Stop it first, or set TILL_UI_PORT to free ports.`,
+      );
+    });
+  }, 30_000);
+
+  it('of a start that ended and whose folder is gone since stands in no one\'s way', async () => {
+    const port = await freeTcpPort();
+    const theirs = testTempFolder('start-claims-');
+    const ended = claimingStart(theirs, port);
+    expect(await ended.said).toBe('CLAIMED');
+    await ended.end();
+    rmSync(theirs, { recursive: true, force: true });
+    const mine = testTempFolder('start-claims-');
+    expect(await asAStartOn(mine, () => checkAndClaimPorts(pagePlan(mine, port)))).toBeNull();
   }, 30_000);
 });

@@ -5,13 +5,14 @@
 // claim holds for as long as the start runs: a start that comes later never
 // probes a claimed port (its programs may be taking it that very moment) and
 // is told which start has it. A claim counts while the start that made it
-// still holds its data folder's start lock; one left by a start that ended
-// is dropped by the next start that reads the claims.
+// still holds its data folder's start lock, which a reader tries without
+// taking it; one whose lock is free, left by a start that ended, is dropped
+// by the next start that reads the claims, and one that cannot be judged
+// (a lock file that cannot be opened or tried) is kept.
 import { closeSync, mkdirSync, openSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { flockSync } from 'fs-ext';
-import { runningStart } from './start_lock';
+import { lockWhenFree, processRuns, startLockState } from './start_lock';
 
 export interface ClaimedPort {
   readonly host: string;
@@ -35,11 +36,6 @@ function claimsDir(): string {
   return join(tmpdir(), `till-start-claims-${process.getuid?.() ?? 'user'}`);
 }
 
-function isBusy(e: unknown): boolean {
-  const code = (e as NodeJS.ErrnoException).code;
-  return code === 'EAGAIN' || code === 'EWOULDBLOCK' || code === 'EACCES';
-}
-
 function isClaim(v: unknown): v is PortClaim {
   const c = v as Partial<PortClaim> | null;
   return (
@@ -52,15 +48,37 @@ function isClaim(v: unknown): v is PortClaim {
   );
 }
 
-/** The claims of starts that still run; a file that does not read holds none. */
-function liveClaims(file: string): PortClaim[] {
+/**
+ * Whether a claim still counts. With no lock file where its folder was (a
+ * folder removed since, or one out of this reader's sight) the lock tells
+ * nothing, and the claim counts while a process of its number may run: a
+ * claim of a start that ended does not then stand in the way for good.
+ */
+function stillClaimed(c: PortClaim): boolean {
+  switch (startLockState(c.dataDir)) {
+    case 'free':
+      return false;
+    case 'absent':
+      return processRuns(c.pid);
+    case 'held':
+    case 'unknown':
+      return true;
+  }
+}
+
+/**
+ * The claims that still count, but for those of `ownDir`: its lock is held
+ * by this start, so its claims are this start's to make anew. A file that
+ * does not read holds none.
+ */
+function liveClaims(file: string, ownDir: string): PortClaim[] {
   let all: unknown;
   try {
     all = JSON.parse(readFileSync(file, 'utf8'));
   } catch {
     return [];
   }
-  return (Array.isArray(all) ? all.filter(isClaim) : []).filter((c) => runningStart(c.dataDir)?.pid === c.pid);
+  return (Array.isArray(all) ? all.filter(isClaim) : []).filter((c) => c.dataDir !== ownDir && stillClaimed(c));
 }
 
 /**
@@ -73,19 +91,11 @@ export async function claimPorts(mine: PortClaim, decide: (others: readonly Port
   mkdirSync(dir, { recursive: true });
   const fd = openSync(join(dir, 'claims.lock'), 'a+');
   try {
-    const until = Date.now() + MACHINE_LOCK_WAIT_MS;
-    for (;;) {
-      try {
-        flockSync(fd, 'exnb');
-        break;
-      } catch (e) {
-        if (!isBusy(e)) throw e;
-        if (Date.now() > until) return 'Nothing was started: another start on this machine has been checking its ports for too long. Try again in a moment.';
-        await new Promise((r) => setTimeout(r, 50));
-      }
+    if (!(await lockWhenFree(fd, Date.now() + MACHINE_LOCK_WAIT_MS))) {
+      return 'Nothing was started: another start on this machine has been checking its ports for too long. Try again in a moment.';
     }
     const file = join(dir, 'claims.json');
-    const others = liveClaims(file).filter((c) => c.pid !== mine.pid);
+    const others = liveClaims(file, mine.dataDir);
     const refusal = await decide(others);
     if (refusal === null) {
       // written whole, then renamed: a start that dies mid-write leaves the claims as they were

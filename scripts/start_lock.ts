@@ -5,7 +5,9 @@
 // the first runs where. The lock is an OS lock (flock) on a file of the
 // folder: the kernel releases it when the start's process ends, however it
 // ends, so no stale lock is ever left. The holder writes what it runs into
-// the same file, which its next holder overwrites.
+// the same file, which its next holder overwrites. Whether a folder's start
+// still runs is told by its lock, never by the process its file names: that
+// process may be out of the reader's sight, and the file may be rewritten.
 import { closeSync, ftruncateSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { flockSync } from 'fs-ext';
@@ -27,12 +29,37 @@ export type StartLock = { readonly held: true; release(): void } | { readonly he
 /** How long a start that found the lock taken waits for its holder to say what it runs. */
 const HOLDER_WAIT_MS = 2_000;
 
+/** How long a lock found taken is left before it is tried again. */
+const LOCK_TRIED_EVERY_MS = 50;
+
+/** Whether a lock's try failed because another holds the lock (and nothing else went wrong). */
 function isBusy(e: unknown): boolean {
   const code = (e as NodeJS.ErrnoException).code;
   return code === 'EAGAIN' || code === 'EWOULDBLOCK' || code === 'EACCES';
 }
 
-function alive(pid: number): boolean {
+/**
+ * Takes the exclusive lock of the open file `fd`, tried again while another
+ * holds it: true once taken, false when it was still taken at `deadline`
+ * (a time as `Date.now()` tells it), or when `goOn`, asked after each try
+ * that found it taken, says to stop. A try that fails for another reason
+ * throws.
+ */
+export async function lockWhenFree(fd: number, deadline: number, goOn: () => boolean = () => true): Promise<boolean> {
+  for (;;) {
+    try {
+      flockSync(fd, 'exnb');
+      return true;
+    } catch (e) {
+      if (!isBusy(e)) throw e;
+    }
+    if (Date.now() >= deadline || !goOn()) return false;
+    await new Promise((r) => setTimeout(r, LOCK_TRIED_EVERY_MS));
+  }
+}
+
+/** Whether a process of that number runs, as far as this process can see. */
+export function processRuns(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
@@ -46,15 +73,40 @@ function readHolder(path: string): StartHolder | null {
   try {
     const h = JSON.parse(readFileSync(path, 'utf8')) as Partial<StartHolder>;
     if (typeof h.pid !== 'number' || typeof h.page !== 'string' || !(typeof h.backOffice === 'string' || h.backOffice === null)) return null;
-    return alive(h.pid) ? { pid: h.pid, page: h.page, backOffice: h.backOffice } : null;
+    return processRuns(h.pid) ? { pid: h.pid, page: h.page, backOffice: h.backOffice } : null;
   } catch {
     return null;
   }
 }
 
-/** The start that holds the folder's start lock, as its lock file names it, while its process runs. */
-export function runningStart(dataDir: string): StartHolder | null {
-  return readHolder(join(dataDir, START_LOCK_FILE));
+/**
+ * What can be told of a folder's start lock from outside: held by a start
+ * that runs, free (no start runs there), no lock file there at all, or
+ * nothing (the file cannot be opened or tried).
+ */
+export type StartLockState = 'held' | 'free' | 'absent' | 'unknown';
+
+/**
+ * Tries the folder's start lock without taking it from anyone: a shared try
+ * on a descriptor of its own, let go at once. A start holds its lock
+ * exclusively, so the try finds it busy, this process's own lock too (two
+ * descriptors of one file do not share a lock).
+ */
+export function startLockState(dataDir: string): StartLockState {
+  let fd: number;
+  try {
+    fd = openSync(join(dataDir, START_LOCK_FILE), 'r');
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'ENOENT' ? 'absent' : 'unknown';
+  }
+  try {
+    flockSync(fd, 'shnb');
+    return 'free';
+  } catch (e) {
+    return isBusy(e) ? 'held' : 'unknown';
+  } finally {
+    closeSync(fd);
+  }
 }
 
 function refusal(dataDir: string, holder: StartHolder | null): string {
@@ -76,22 +128,30 @@ export async function takeStartLock(dataDir: string, runs: Omit<StartHolder, 'pi
   mkdirSync(dataDir, { recursive: true });
   const path = join(dataDir, START_LOCK_FILE);
   const fd = openSync(path, 'a+');
+  let holder: StartHolder | null = null;
+  let taken: boolean;
   try {
-    flockSync(fd, 'exnb');
-  } catch (e) {
-    closeSync(fd);
-    if (!isBusy(e)) throw e;
-    // The holder writes what it runs right after it took the lock.
-    const until = Date.now() + HOLDER_WAIT_MS;
-    let holder = readHolder(path);
-    while (holder === null && Date.now() < until) {
-      await new Promise((r) => setTimeout(r, 50));
+    // Taken: another start holds it, which writes what it runs right after
+    // it took it, or a start judging the claims tries it for an instant. It
+    // is tried again until its holder has said what it runs.
+    taken = await lockWhenFree(fd, Date.now() + HOLDER_WAIT_MS, () => {
+      if (holder !== null) return false;
       holder = readHolder(path);
+      return true;
+    });
+    if (taken) {
+      ftruncateSync(fd, 0);
+      writeSync(fd, JSON.stringify({ pid: process.pid, ...runs } satisfies StartHolder));
     }
+  } catch (e) {
+    // the lock goes with the descriptor: a start that cannot say what it runs holds nothing
+    closeSync(fd);
+    throw e;
+  }
+  if (!taken) {
+    closeSync(fd);
     return { held: false, refusal: refusal(dataDir, holder) };
   }
-  ftruncateSync(fd, 0);
-  writeSync(fd, JSON.stringify({ pid: process.pid, ...runs } satisfies StartHolder));
   let open = true;
   return {
     held: true,

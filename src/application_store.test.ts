@@ -66,6 +66,27 @@ describe('ApplicationStore carts', () => {
     expect(s.parkedCarts).toBeNull();
   });
 
+  it('while carts are parked the kept carts are the parked ones; a parking ended before its opener brings nothing back after', () => {
+    const s = withCarts(['A', 'B'], 1);
+    const token = s.parkCartsForTable();
+    s.selectedCart.note = 'reservation';
+    expect([notes(s), s.keptCarts.map((c) => c.note)]).toEqual([['reservation'], ['A', 'B']]);
+    s.endParking();
+    expect([notes(s), s.selectedCartIndex, s.keptCarts]).toEqual([['A', 'B'], 1, s.carts]);
+    // The next session's carts, then the opener's late end.
+    s.carts = [cart([], { note: 'next' })];
+    expect(s.restoreParkedCarts(token)).toBe(false);
+    expect(notes(s)).toEqual(['next']);
+  });
+
+  it('every cart thrown away takes the parked ones too, and the opener ending later brings none back', () => {
+    const s = withCarts(['A', 'B'], 1);
+    const token = s.parkCartsForTable();
+    s.clearAllCarts();
+    expect(s.restoreParkedCarts(token)).toBe(false);
+    expect([notes(s), s.selectedCartIndex, s.parkedCarts]).toEqual([[''], 0, null]);
+  });
+
   it('restoring an empty parked list gives one fresh cart', () => {
     const s = withCarts([], 0);
     const token = s.parkCartsForTable();
@@ -131,6 +152,17 @@ describe('ApplicationStore.syncOrdersToLocalDB', () => {
     await s.syncOrdersToLocalDB(p);
     expect(saved).toHaveLength(expectedWrites);
     if (expectedWrites) expect(JSON.parse(saved[0])).toHaveLength(1);
+  });
+
+  it('keeps the parked carts, never the working cart of an editor open over them', async () => {
+    const s = withCarts(['A', 'B'], 0);
+    s.books.businessType = 1;
+    s.books.cashiers.push(cashier(4, [['CASHIER_ACTIONPERMISSION', 'CASHIER', '1']]));
+    s.parkCartsForTable();
+    s.selectedCart.note = 'opened';
+    const { p, saved } = prefs(4);
+    await s.syncOrdersToLocalDB(p);
+    expect((JSON.parse(saved[0]) as { note: string }[]).map((c) => c.note)).toEqual(['A', 'B']);
   });
 
   it('fails for a user id no cashier has, and stores nothing', async () => {

@@ -252,6 +252,12 @@ export class ApplicationStore {
     this.carts = [this.freshCart()];
   }
 
+  /**
+   * Puts the open carts aside for an editor or an opener that works on a
+   * cart of its own (a table's order, an order of the sales list, a
+   * reservation's dishes) and gives it one fresh cart; the token brings them
+   * back. A parking inside another keeps the first carts parked.
+   */
   parkCartsForTable(): number {
     if (this.parkedCarts === null) {
       this.parkedCarts = [...this.carts];
@@ -262,22 +268,59 @@ export class ApplicationStore {
     return this.parkToken;
   }
 
-  restoreParkedCarts(token: number): void {
-    if (token !== this.parkToken || this.parkedCarts === null) return;
-    const carts = [...this.parkedCarts];
+  /**
+   * Brings the parked carts back in place of the working cart, for the
+   * latest parking only; false when the token is not the latest or
+   * nothing is parked (the carts are no longer the opener's to change).
+   */
+  restoreParkedCarts(token: number): boolean {
+    if (token !== this.parkToken || this.parkedCarts === null) return false;
+    this.bringBackParked();
+    return true;
+  }
+
+  /**
+   * The carts that stay the till's: while an editor or an opener works on a
+   * cart of its own, the parked ones; else the open ones. Whatever keeps
+   * the carts beyond this sign-in takes these, so the cart of an editor
+   * still open is never kept as a sale of its own.
+   */
+  get keptCarts(): readonly OrderModel[] {
+    return this.parkedCarts ?? this.cartList;
+  }
+
+  /**
+   * Ends every parking now (the cashier signs out, every cart is thrown
+   * away): the parked carts are the open ones again and the cart of the
+   * editor or opener goes; when that one ends later it brings nothing back
+   * over the carts of whoever comes next.
+   */
+  endParking(): void {
+    this.parkToken += 1;
+    if (this.parkedCarts !== null) this.bringBackParked();
+  }
+
+  /** Every cart goes, the parked ones too: one fresh cart, selected. */
+  clearAllCarts(): void {
+    this.endParking();
+    this.clearCart();
+  }
+
+  private bringBackParked(): void {
+    const carts = [...(this.parkedCarts ?? [])];
     this.parkedCarts = null;
     if (carts.length === 0) carts.push(this.freshCart());
     this.cartIndex = clamp(this.parkedSelectedIndex, 0, carts.length - 1);
     this.carts = carts;
   }
 
-  /** Saves the carts when the signed-in cashier's permission asks for it (retail only). */
+  /** Saves the kept carts (never the working cart of an editor still open) when the signed-in cashier's permission asks for it (retail only). */
   async syncOrdersToLocalDB(prefs: CartPreferences, text?: string): Promise<void> {
     const userId = await prefs.getUserId();
     const cashier = signedInCashier(this.books, userId);
     if (!cashier) throw new CashierNotFoundError(userId);
     if (!isRestrictedCashier(cashier) || this.books.businessType !== BUSINESS_RETAIL) return;
-    await prefs.setOrders(text ?? ordersToJsonText(this.carts));
+    await prefs.setOrders(text ?? ordersToJsonText(this.keptCarts));
   }
 
   getDefaultPriceTypeId(): number {

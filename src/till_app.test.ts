@@ -24,6 +24,8 @@ import { localFileError } from './db/store_errors';
 import { ManualClock } from './testing/manual_clock';
 import type { ActionHandlers, AnyContract, ScreenController } from './ui/view_contract';
 import { pushLines } from './utils/line_list_edits';
+import { savedCartsFromJsonText } from './models/order_model';
+import { DateTime } from './utils/date_time';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -263,6 +265,94 @@ describe('the till process', () => {
       await expect.poll(shown, { timeout: 10_000 }).toContain('Renamed at the back office');
       expect(ui.currentScreen).toBe(landing);
       await expect.poll(() => views.some((v) => JSON.stringify(v).includes('Renamed at the back office'))).toBe(true);
+    });
+
+    describe('an opener working on a cart of its own when the cashier logs out', () => {
+      /** A till signed in with 1111, the day opened with 20, and the first counter cart holding one dish. */
+      async function signedInWithCounterDish(): Promise<{ t: Till; dish: number }> {
+        const t = await configured();
+        const ui = t.server.bridge;
+        const pad = ui.showCalculator.bind(ui);
+        ui.showCalculator = async (r) => (r.title ? 20 : pad(r));
+        await signIn(t, '1111');
+        const product = t.app.books.products.find((p) => !p.isMenu && p.price !== null && p.price > 0)!;
+        pushLines(t.app.selectedCart, newLine({ product: productForOrder(product, t.app.selectedCart.priceTypeId), quantity: 1 }));
+        return { t, dish: product.id };
+      }
+
+      async function signIn(t: Till, pin: string): Promise<void> {
+        const ui = t.server.bridge;
+        for (const d of pin) await handlers(ui.currentScreen)['signIn.digit']({ digit: d });
+        await handlers(ui.currentScreen)['signIn.login']({});
+      }
+
+      /** The carts as product ids per cart, with the table of each. */
+      const cartsOf = (carts: readonly { tableId: number | null; orderProducts: readonly { product: { id: number } }[] }[]) =>
+        carts.map((c) => ({ table: c.tableId ?? 0, dishes: c.orderProducts.map((l) => l.product.id) }));
+
+      async function savedCarts(t: Till) {
+        const { carts } = savedCartsFromJsonText((await t.hive!.getOrders()) ?? '[]');
+        return cartsOf(carts);
+      }
+
+      it('a table\'s order screen: Log out keeps the parked carts, not the table\'s, and the next sign-in brings them back', async () => {
+        const { t, dish } = await signedInWithCounterDish();
+        const ui = t.server.bridge;
+        expect(kindOf(t)).toBe('hall');
+        const opening = handlers(ui.currentScreen)['hall.tapTable']({ tableId: 2 });
+        await expect.poll(() => kindOf(t)).toBe('orderScreen');
+        expect([t.app.selectedCart.tableId, t.app.selectedCart.orderProducts.length > 0]).toEqual([2, true]);
+        await handlers(ui.currentScreen)['header.logOut']({});
+        await opening;
+        expect(kindOf(t)).toBe('signIn');
+        expect(await savedCarts(t)).toEqual([{ table: 0, dishes: [dish] }]);
+        await signIn(t, '2222');
+        expect(kindOf(t)).toBe('hall');
+        expect(cartsOf(t.app.carts)).toEqual([{ table: 0, dishes: [dish] }]);
+      });
+
+      it('an order of the sales list kept beside the carts: Log out keeps the parked carts alone, and the opened order is not among them after the sign-in', async () => {
+        const { t, dish } = await signedInWithCounterDish();
+        const ui = t.server.bridge;
+        const productId = t.app.books.products.find((p) => !p.isMenu && p.id !== dish)!.id;
+        const box = await t.hive!.getFastFoodOrderBox<FastFoodOrderDbModel>();
+        await box.put('k', new FastFoodOrderDbModel({ generalId: -7, amount: 9, orderTime: DateTime.fromMilliseconds(Date.now() - 60_000), isVisible: true, mode: 2, statusId: 1, uNum: 'K::12', products: [new OrderProductDbModel({ id: 0, productId, quantity: 1, price: 9 })] }));
+        await handlers(ui.currentScreen)['drawer.tap']({ entry: 'sales' });
+        const list = ui.currentScreen!;
+        expect(list.contract.kind).toBe('salesList');
+        const rows = () => (list.getState() as { rows: { amount: string }[] }).rows;
+        await expect.poll(() => rows().some((r) => r.amount.startsWith('9.00'))).toBe(true);
+        const opening = handlers(list)['salesList.tapRow']({ index: rows().findIndex((r) => r.amount.startsWith('9.00')) });
+        await expect.poll(() => kindOf(t)).toBe('orderScreen');
+        expect(cartsOf(t.app.carts)).toEqual([{ table: 0, dishes: [productId] }]);
+        await handlers(ui.currentScreen)['drawer.logOut']({});
+        await opening;
+        expect(kindOf(t)).toBe('signIn');
+        expect(await savedCarts(t)).toEqual([{ table: 0, dishes: [dish] }]);
+        expect(cartsOf(t.app.carts)).toEqual([{ table: 0, dishes: [dish] }]);
+        await signIn(t, '1111');
+        expect(cartsOf(t.app.carts)).toEqual([{ table: 0, dishes: [dish] }]);
+      });
+
+      it.each([
+        ['the same manager', '1111'],
+        ['a shift lead, who may not open another waiter\'s table', '2222'],
+      ])('a table opening still waiting for the back office: Log out gives the table back; its late order fills no cart and asks nothing of %s signing in next', async (_n, next) => {
+        const { t, dish } = await signedInWithCounterDish();
+        const ui = t.server.bridge;
+        const closes = () => bo.received.hits.get('order/close_table') ?? 0;
+        const closedBefore = closes();
+        bo.faults.set('order/retrieve_order', { kind: 'delay', delayMs: 1500, times: 1 });
+        const opening = handlers(ui.currentScreen)['hall.tapTable']({ tableId: 2 });
+        await expect.poll(() => (ui.currentScreen?.getState() as { opening: boolean }).opening).toBe(true);
+        await handlers(ui.currentScreen)['header.logOut']({});
+        expect(await savedCarts(t)).toEqual([{ table: 0, dishes: [dish] }]);
+        await signIn(t, next);
+        expect(kindOf(t)).toBe('hall');
+        await opening;
+        expect([cartsOf(t.app.carts), ui.openDialogs, kindOf(t)]).toEqual([[{ table: 0, dishes: [dish] }], [], 'hall']);
+        expect(closes()).toBe(closedBefore + 1);
+      });
     });
 
     it('draws the page with the palette the settings chose, and names the kit\'s controls in the locale', async () => {

@@ -76,7 +76,8 @@ describe('body catalogue', () => {
   });
 
   it.each([
-    ['OrderProductRequestModel', ['has_separator', 'complementary_id']],
+    // A line's variant goes only where it has one: a table order's body is as it was.
+    ['OrderProductRequestModel', ['sub_id', 'has_separator', 'complementary_id']],
     ['CashierPayProductModifierRequestModel', ['vat_percent']],
     ['CashierPayProductRequestModel', ['original_price']],
     ['CashierPayRequestModel', ['tetri_lines']],

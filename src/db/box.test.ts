@@ -244,6 +244,33 @@ describe('compaction', () => {
     expect(again.toMap()).toEqual(new Map<string, unknown>([['k', 61], ['other', 'x']]));
   });
 
+  it('compacts on asking: what a replaced or deleted value held is in no byte of the file, the live ones read back', async () => {
+    const store = fresh().store;
+    const box = await store.openBox('secret');
+    await box.putAll([['kept', 'plain'], ['moved', 'secret-held-before'], ['gone', 'secret-of-a-deleted-one']]);
+    await box.put('moved', 'nothing secret');
+    await box.delete('gone');
+    const held = (text: string) => readFileSync(box.path).includes(Buffer.from(text));
+    expect([held('secret-held-before'), held('secret-of-a-deleted-one')]).toEqual([true, true]);
+    // a write made meanwhile is on disk with the rest
+    const meanwhile = box.put('late', 'after');
+    await box.compact();
+    await meanwhile;
+    expect([held('secret-held-before'), held('secret-of-a-deleted-one'), box.supersededCount]).toEqual([false, false, 0]);
+    // a file of live frames alone is left as it is
+    const { ino } = statSync(box.path);
+    await box.compact();
+    expect(statSync(box.path).ino).toBe(ino);
+    // a compaction that cannot be made rejects, is told, and leaves the file as it was
+    await box.put('moved', 'replaced again');
+    mkdirSync(store.paths('secret').compact);
+    await expect(box.compact()).rejects.toThrow();
+    expect(store.problems.map((p) => p.kind)).toContain('compaction-failed');
+    rmSync(store.paths('secret').compact, { recursive: true });
+    const again = await (await t.reopen()).openBox('secret');
+    expect(again.toMap()).toEqual(new Map<string, unknown>([['kept', 'plain'], ['late', 'after'], ['moved', 'replaced again']]));
+  });
+
   it.each([
     ['only the compaction file exists', true, false, ['v']],
     ['both exist', true, true, ['box']],

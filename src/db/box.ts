@@ -36,6 +36,9 @@ interface Applied {
   length: number;
 }
 
+/** How often an asked compaction waits for writes queued meanwhile before it gives up. */
+const COMPACT_ROUNDS = 5;
+
 export class Box<V = unknown> {
   private sorted: BoxKey[] | null = null;
   private readonly pendingDeletes = new Map<BoxKey, object>();
@@ -55,7 +58,7 @@ export class Box<V = unknown> {
       try {
         this.file.compactNow();
       } catch (e) {
-        this.s.report({ box: this.s.name, kind: 'compaction-failed', message: `Compaction of "${this.s.name}" failed; the box file is unchanged: ${String(e)}` });
+        this.file.reportFailedCompaction(e);
       }
     },
   });
@@ -436,14 +439,33 @@ export class Box<V = unknown> {
     }
   }
 
-  /** Compacts now, whatever the thresholds say. */
-  compact(): Promise<void> {
-    try {
-      this.ensureOpen();
-    } catch (e) {
-      return Promise.reject(e);
+  /**
+   * Compacts now, whatever the thresholds say, when the file holds anything
+   * besides the live frames: what a record held before its last write (a
+   * credential moved to the protected store, a text written in clear before
+   * it was sealed), or a deleted record held, is then in no byte of it. A
+   * file of live frames alone is left as it is. A compaction that fails is
+   * reported as any failed compaction is, and rejects; the file is then as
+   * it was.
+   */
+  async compact(): Promise<void> {
+    this.ensureOpen();
+    // writes queued meanwhile are waited for, and their frames dropped too
+    for (let round = 0; round < COMPACT_ROUNDS; round++) {
+      let done = false;
+      try {
+        await this.queue.task(() => {
+          done = !this.file.holdsMoreThanLive() || this.file.compactNow();
+        });
+      } catch (e) {
+        this.file.reportFailedCompaction(e);
+        throw e;
+      }
+      if (done) return;
     }
-    return this.queue.task(() => this.file.compactNow());
+    const e = new StoreError(`writes kept coming while "${this.s.name}" was being compacted`);
+    this.file.reportFailedCompaction(e);
+    throw e;
   }
 
   /**

@@ -117,10 +117,25 @@ export class BoxFile {
     return fileSize > COMPACT_FILE_RATIO * live;
   }
 
-  /** Rewrites the live frames, in file order, into a new file and renames it over the box file. */
-  compactNow(): void {
+  /** Tells the store's problems that a compaction failed; the box file is then as it was. */
+  reportFailedCompaction(e: unknown): void {
+    this.s.report({ box: this.s.name, kind: 'compaction-failed', message: `Compaction of "${this.s.name}" failed; the box file is unchanged: ${String(e)}` });
+  }
+
+  /** True when the file holds bytes besides the live frames: a frame a later one replaced or deleted, a deletion's own, a torn tail. */
+  holdsMoreThanLive(): boolean {
+    let live = 0;
+    for (const e of this.s.entries.values()) live += e.length;
+    return Math.max(this.s.fileSize, this.s.fileLength) > live;
+  }
+
+  /**
+   * Rewrites the live frames, in file order, into a new file and renames it
+   * over the box file. False when a write was still pending, and nothing was done.
+   */
+  compactNow(): boolean {
     const live = [...this.s.entries.values()].filter((e) => e.offset >= 0).sort((a, b) => a.offset - b.offset);
-    if (live.length !== this.s.entries.size) return; // a write is still pending; try after it
+    if (live.length !== this.s.entries.size) return false; // a write is still pending; try after it
     const made = this.writeCompactFile(live);
     this.settleCompactFile(made.fd, () => fsyncSync(made.fd));
     this.installCompactFile();
@@ -128,6 +143,7 @@ export class BoxFile {
     this.s.fileSize = made.end;
     this.s.fileLength = made.end;
     this.s.superseded = 0;
+    return true;
   }
 
   /**
@@ -155,7 +171,7 @@ export class BoxFile {
       // a rename that fails leaves the box file as it was: the batch is then appended to it
       await this.renameCompactFileAsync();
     } catch (e) {
-      this.s.report({ box: this.s.name, kind: 'compaction-failed', message: `Compaction of "${this.s.name}" failed; the box file is unchanged: ${String(e)}` });
+      this.reportFailedCompaction(e);
       return false;
     }
     // The file replaced held the previous snapshot (a hundred megabytes for a

@@ -62,6 +62,9 @@ export function lookupMessage(key: string, englishText: string): string {
   return currentTable()?.messages.get(key) ?? englishText;
 }
 
+/** Languages the till names otherwise than `Intl` does: its "am" is Armenian, which is "hy" there ("am" being Amharic). */
+const FORMATTED_AS: Readonly<Record<string, string>> = { ka_XMF: 'ka', am: 'hy' };
+
 /**
  * The current locale as a tag for `Intl` date and number formatting, so month
  * names and decimal signs follow the till's language. Mingrelian formats as
@@ -69,7 +72,8 @@ export function lookupMessage(key: string, englishText: string): string {
  */
 export function formattingLocale(): string {
   const name = currentLocaleName();
-  const candidates = name === 'ka_XMF' ? ['ka'] : [name.replace(/_/g, '-'), languagePart(name)];
+  const alias = FORMATTED_AS[name] ?? FORMATTED_AS[languagePart(name)];
+  const candidates = alias !== undefined ? [alias] : [name.replace(/_/g, '-'), languagePart(name)];
   for (const candidate of candidates) {
     try {
       const [tag] = Intl.getCanonicalLocales(candidate);

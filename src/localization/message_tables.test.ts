@@ -275,7 +275,7 @@ describe('punctuation', () => {
       if (key in en && ending(en[key]) === '.' && key !== 'buyerCodeExists') expect(text.endsWith('։'), key).toBe(true);
     }
     const withValueAfter = Object.keys(am).filter((k) => am[k].endsWith('՝'));
-    expect(withValueAfter).toEqual(['amountTooLarge', 'moneyReturnNotBooked', 'refundAmountExceedsRefundable', 'refundNotWritten', 'saleHasCardRefund', 'saleNotRecordedMoneyTaken', 'salesWaitForUpload', 'storeRepairedIntro', 'tableModeOnPlaceWaiting', 'tableModeTablesOpen', 'tableOrderUnreadableField', 'terminalLateApproval']);
+    expect(withValueAfter).toEqual(['amountTooLarge', 'moneyReturnNotBooked', 'refundAmountExceedsRefundable', 'refundGivenBack', 'refundNotWritten', 'saleHasCardRefund', 'saleNotRecordedMoneyTaken', 'salesWaitForUpload', 'storeRepairedIntro', 'tableModeOnPlaceWaiting', 'tableModeTablesOpen', 'tableOrderUnreadableField', 'terminalLateApproval']);
     expect(am.eMail).toContain('․');
   });
 });

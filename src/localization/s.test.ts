@@ -190,7 +190,7 @@ describe('AppLocalizationDelegate', () => {
 
 describe('formatting locale', () => {
   it.each([
-    [lang('ka', ''), 'ka'], [lang('ka', 'XMF'), 'ka'], [lang('ru', 'RU'), 'ru-RU'], [lang('uz', ''), 'uz'],
+    [lang('ka', ''), 'ka'], [lang('ka', 'XMF'), 'ka'], [lang('ru', 'RU'), 'ru-RU'], [lang('uz', ''), 'uz'], [lang('am', ''), 'hy'],
     [{ languageCode: 'kk', scriptCode: 'Cyrl', countryCode: 'KZ' }, 'kk-Cyrl-KZ'],
   ] as const)('%j formats as %s', (locale, tag) => {
     S.load(locale);

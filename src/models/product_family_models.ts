@@ -268,6 +268,11 @@ export class NoteModel {
   }
 }
 
+/** A variant as screens and documents name it: the first value of each of its columns. */
+export function subCodeCaption(sub: Pick<ProductSubCodeModel, 'additionalSubColumn'>): string {
+  return sub.additionalSubColumn.map((c) => c.values().next().value ?? '').join(' ');
+}
+
 /** A sub-code (variant) with its own stock. */
 export class ProductSubCodeModel {
   id: number;

@@ -72,6 +72,7 @@ export function onLoopbackOnly(server: LocalSyncServer): MainDiagnosticsSource {
       return server.boundPort;
     },
     currentLanAddresses: async () => ['127.0.0.1'],
+    listeningAddresses: async () => ['127.0.0.1'],
     get discoveryRunning() {
       return server.discoveryRunning;
     },

@@ -15,9 +15,13 @@ const noStore = async (): Promise<never> => {
 
 export function offGatewayDeps(): TableModeGatewayDeps {
   return {
-    service: new TableModeService(async () => {
-      throw new Error('no table-mode settings in this test');
-    }, new MemoryKeyring()),
+    service: new TableModeService(
+      async () => {
+        throw new Error('no table-mode settings in this test');
+      },
+      new MemoryKeyring(),
+      noStore,
+    ),
     controller: { server: null, client: null },
     outbox: () => {
       throw new Error('no on-place outbox in this test');

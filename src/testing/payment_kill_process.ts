@@ -7,8 +7,13 @@
 // read (STORE) and READY, and then rings one counter sale up: PAY before the
 // press, PAID after it. The parent kills it
 // with SIGKILL at a random moment after PAY and starts it again on the same
-// folder. With "recover" it stops after the recovery and prints DONE.
-// Arguments: <data dir> <back office address> <api key> <card relay path> <recover | pay> [due] [tender]
+// folder. With "recover" it stops after the recovery and prints DONE. With
+// "sell" it pays one sale of the kind named (a table order, a part of one, a
+// counter or retail sale, a guest's share of a bill on the payment dialog, a
+// gift card sold) to its end and prints PAID; the parent kills it then. ASKED
+// tells how many questions the cashier met while the start settled what the
+// last run left.
+// Arguments: <data dir> <back office address> <api key> <card relay path> <recover | pay | sell> [due | kind] [tender]
 import { appendFileSync, readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ApplicationStore } from '../application_store';
@@ -26,6 +31,7 @@ import { offTableModeGateway } from './off_table_mode_gateway';
 import { OnPlaceSaleError } from '../helpers/documents/on_place_sale';
 import type { PaymentPrinting } from '../helpers/payment/payment_ports';
 import type { PanelPress } from '../helpers/payment/frozen_sale';
+import { DialogTender } from '../helpers/payment/dialog_payment';
 import { HiveHelper } from '../helpers/store/hive_helper';
 import { ProtectedStore } from '../helpers/store/protected_store';
 import { RequestHelper } from '../helpers/sync/request_helper';
@@ -72,7 +78,10 @@ function terminalCharged(amount: number): boolean {
 
 /** A cashier who checks the terminal when asked whether a step happened, prints a receipt offered, and goes on with every payment. */
 class Cashier extends ScriptedUiPort {
+  /** The questions and alerts the cashier met. */
+  asked = 0;
   override async showAlert(r: AlertRequest): Promise<AlertResult> {
+    this.asked++;
     if (r.title === texts().paymentOutcomeUnknown) {
       const amount = Number(/(\d+\.\d\d)/.exec(r.message)?.[1] ?? 'NaN');
       // OK is "it did not happen: do it again", the second button "it happened".
@@ -81,6 +90,7 @@ class Cashier extends ScriptedUiPort {
     return false;
   }
   override async showPicker(r: PickerRequest): Promise<string | null> {
+    this.asked++;
     const ids = r.items.map((i) => i.id);
     return ['receipt', 'resume', 'closeByHand'].find((c) => ids.includes(c)) ?? null;
   }
@@ -100,8 +110,13 @@ await hive.setCardRelayPath(relayPath);
 const terminals = await hive.getTerminalBox<TerminalDbModel>();
 if (terminals.length === 0) await terminals.add(new TerminalDbModel({ id: TERMINAL, alias: 'T1', protocol: 1, isActive: true, hasPrinter: false }));
 
+/** The kinds of sale "sell" pays; a retail one on a shop's till. */
+const SOLD = ['table', 'tablePart', 'counter', 'retail', 'bill', 'giftCard'] as const;
+type Sold = (typeof SOLD)[number];
+const kind: Sold | null = (SOLD as readonly string[]).includes(dueText) ? (dueText as Sold) : null;
+
 const app = new ApplicationStore(systemClock);
-const books = BooksModel.initial(systemClock, 0);
+const books = BooksModel.initial(systemClock, kind === 'retail' || kind === 'giftCard' ? 1 : 0);
 books.poses = [new PosModel({ id: 1, name: 'Counter', cashId: 1, printer: null, storeId: 1, address: null, cashPrefix: 'K', priceId: 3, halls: [], cashNum: null })];
 books.posTerminals = [new PosTerminalModel({ id: TERMINAL, name: 'Bank terminal', code: 'BT-1', address: null, currencyCode: 'GEL' })];
 books.cashiers = [new CashierModel({ id: 1, name: 'Nino', surname: 'B', pinCode: '1111', permissions: [] })];
@@ -191,9 +206,47 @@ const payments = createPaymentServices({
   header: { ui, texts, header: {} as never },
 });
 
+/** One sale of the kind to its end, as its screen pays it; the table orders are the ones the parent put at the back office. */
+async function sell(k: Sold): Promise<string> {
+  const caller = { ui, stillShown: () => true };
+  const money = (v: number) => v.toFixed(2);
+  const panel = (orderType: OrderType, due: number, cash: number, over: Partial<PanelPress> = {}): PanelPress => ({
+    generalId: 0, orderType, isCustomerOrder: false, isNonFiscal: false, isGiftCardOut: false, giftCardNum: '', giftCardOutAmount: 0,
+    createdAtMs: Date.now(), initialDue: money(due), remainingTotal: money(due), changeText: '', points: 0, giftCard: null, terminalId: null, guestIndex: null,
+    fields: { payType: PayType.cash, due: money(due), cash: money(cash), card: '0.00', mixedCash: '0.00', mixedCard: '0.00', consignation: '', replaceOnNextKey: false },
+    ...over,
+  });
+  const cartOf = (price: number, over: Partial<OrderModel> = {}) => {
+    const c = Object.assign(OrderModel.emptyCart(3, 0), over);
+    c.orderProducts = [new OrderProductModel({ product: new ProductModel({ ...books.products[0], price }), quantity: 1, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount: 0, subId: null })];
+    app.carts = [c];
+    return c;
+  };
+  const pay = async (p: PanelPress, c: OrderModel) => (await payments.panelPayment().payButtonClick(caller, p, c)).kind;
+  switch (k) {
+    case 'table':
+      return pay(panel(OrderType.normalOrder, 13.2, 20, { generalId: 9001 }), cartOf(13.2, { generalId: 9001, tableId: 1 }));
+    case 'tablePart':
+      return pay(panel(OrderType.normalOrder, 40, 15, { generalId: 9002 }), cartOf(40, { generalId: 9002, tableId: 2 }));
+    case 'counter':
+      return pay(panel(OrderType.fastFoodOrder, 12, 20), cartOf(12));
+    case 'retail':
+      return pay(panel(OrderType.cashierOrder, 12, 20), cartOf(12));
+    case 'giftCard':
+      return pay(panel(OrderType.cashierOrder, 25, 25, { isGiftCardOut: true, giftCardNum: '7101', giftCardOutAmount: 25 }), cartOf(0));
+    case 'bill': {
+      const c = cartOf(35.4, { generalId: 9003, tableId: 3 });
+      const tenders = [new DialogTender('cash', { payType: PayType.cash, amount: 2000 })];
+      const press = { tenders, payable: 35.4, orderType: OrderType.normalOrder, isCustomerOrder: false, generalId: 9003, isBill: true, guest: 2, isGiftCardOut: false, giftCardNum: '', pressedAtMs: Date.now() };
+      return (await payments.dialogPayment().settle(caller, press, c)).result.kind;
+    }
+  }
+}
+
 // What the till does after sign-in, and what its upload job does.
 say(`OPEN ${(await payments.pending.open()).length}`);
 await payments.settleInterrupted();
+say(`ASKED ${ui.asked}`);
 await upload.syncFastFoodOrders();
 // A kill may cut a frame off the end of a box; it must never leave a record, or a card reference, unreadable.
 const damage = (kind: string) => hive.problems.filter((p) => p.kind === kind).length;
@@ -205,6 +258,13 @@ if (mode === 'recover') {
   await hive.dispose();
   say(`DONE waiting=${waiting} open=${open}`);
   process.exit(0);
+}
+
+if (mode === 'sell') {
+  say(`PAID ${await sell(kind ?? 'counter')}`);
+  // Waits for the kill.
+  setInterval(() => {}, 1 << 30);
+  await new Promise(() => {});
 }
 
 const due = Number(dueText);

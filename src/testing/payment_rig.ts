@@ -23,6 +23,7 @@ import { CafePaymentService } from '../helpers/payment/cafe_payment_service';
 import type { CardCharge, CardChargeOutcome, CardTender, CardTerminals, FiscalPrinter, FiscalResult, FiscalSale, PaymentCaller, PaymentPrinting, PaymentTableMode, PaymentUploads } from '../helpers/payment/payment_ports';
 import { PendingPayments } from '../helpers/payment/pending_payments';
 import { InterruptedPayments } from '../helpers/payment/interrupted_payments';
+import { flowEndCheck } from '../helpers/payment/flow_ends';
 import { RequestHelper } from '../helpers/sync/request_helper';
 import en from '../localization/en.json';
 import type { Messages } from '../localization/s';
@@ -180,6 +181,8 @@ export interface PaymentRig {
   box<T>(name: 'cashierOrderBox' | 'fastFoodOrderBox' | 'cashierPayBox'): Promise<Box<T>>;
   /** Closes every box and opens the store again, as a restarted till does. */
   restart(): Promise<void>;
+  /** Kills the till (what was staged for a later write is lost) and starts it again on what its files hold. */
+  kill(): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -273,7 +276,16 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
     box: <T>(name: 'cashierOrderBox' | 'fastFoodOrderBox' | 'cashierPayBox') => openDocumentBox<T>(rig.t.store, name),
     pending: () => new PendingPayments({ box: () => openDocumentBox<PendingPaymentDbModel>(rig.t.store, PENDING_PAYMENT_BOX), inputs: () => rig.t.store.openBox<string>(PENDING_PAYMENT_INPUT_BOX, { kind: { kind: 'text' } }), clock }),
     pipeline: () => new PanelPayment(panelDeps()),
-    interrupted: () => new InterruptedPayments({ pending: rig.pending(), settlement: () => rig.pipeline(), texts: () => TEXTS, currency: () => '₾', trace: () => {}, openCartKeys: () => rig.app.carts.map((c) => c.syncUId) }),
+    interrupted: () =>
+      new InterruptedPayments({
+        pending: rig.pending(),
+        settlement: () => rig.pipeline(),
+        texts: () => TEXTS,
+        currency: () => '₾',
+        trace: () => {},
+        openCartKeys: () => rig.app.carts.map((c) => c.syncUId),
+        hasEnded: flowEndCheck(() => rig.box<CashierPayDbModel>('cashierPayBox')),
+      }),
     dialogPipeline: () => {
       const d = panelDeps();
       const tableMode = d.tableMode;
@@ -301,6 +313,9 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
     },
     async restart() {
       await rig.t.reopen();
+    },
+    async kill() {
+      await rig.t.killAndReopen();
     },
     async dispose() {
       await bo.close();

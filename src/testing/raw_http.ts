@@ -44,3 +44,15 @@ export function rawPost(port: number, path: string, body: Buffer, o: RawPostOpti
     socket.write(payload);
   });
 }
+
+/** Writes `bytes` on a connection of its own and reads what comes back until the server closes it. */
+export function rawExchange(port: number, bytes: string, o: Pick<RawPostOptions, 'localAddress'> = {}): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress: o.localAddress });
+    let got = '';
+    socket.on('data', (d: Buffer) => (got += d.toString('latin1')));
+    socket.on('error', (e: NodeJS.ErrnoException) => (e.code === 'EPIPE' || e.code === 'ECONNRESET' ? undefined : reject(e)));
+    socket.on('close', () => resolve(got));
+    socket.write(bytes);
+  });
+}

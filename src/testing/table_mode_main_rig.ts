@@ -84,8 +84,8 @@ export async function mainRig(o: { backOffice?: CafeBackOffice } = {}): Promise<
   return rig;
 }
 
-/** A main's server over the boxes of a test store, listening on loopback on free ports; reaching no back office unless given one. */
-export function loopbackSyncServer(ts: TestStore, settings: TableModeService, clock: ManualClock, o: { discoveryPort?: number; cafeTables?: () => readonly CafeTableModel[]; backOffice?: RequestHelper } = {}): LocalSyncServer {
+/** A main's server over the boxes of a test store, listening on loopback (unless given its address) on free ports; reaching no back office unless given one. */
+export function loopbackSyncServer(ts: TestStore, settings: TableModeService, clock: ManualClock, o: { discoveryPort?: number; cafeTables?: () => readonly CafeTableModel[]; backOffice?: RequestHelper; host?: string } = {}): LocalSyncServer {
   return new LocalSyncServer({
     settings,
     boxes: {
@@ -100,12 +100,12 @@ export function loopbackSyncServer(ts: TestStore, settings: TableModeService, cl
     cafeTables: o.cafeTables ?? (() => []),
     clock,
     scheduler: clock,
-    host: '127.0.0.1',
+    host: o.host ?? '127.0.0.1',
     discovery: { host: '127.0.0.1', port: o.discoveryPort ?? 0 },
   });
 }
 
 /** The table-mode settings over a test store, their secrets in an in-memory keyring. */
 export function tableModeSettings(ts: TestStore, secrets: SecretBackend = new MemoryKeyring()): TableModeService {
-  return new TableModeService(() => ts.store.openBox<TableModeSettingsDbModel>('tableModeSettingsBox'), secrets);
+  return new TableModeService(() => ts.store.openBox<TableModeSettingsDbModel>('tableModeSettingsBox'), secrets, () => ts.store.openBox('prefBox'));
 }

@@ -1,7 +1,7 @@
 // For tests of any subsystem: a real store in a temporary folder with every
 // available record declaration registered, and helpers to round-trip a record.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Box } from '../db/box';
@@ -16,6 +16,8 @@ export interface TestStore {
   dispose(): Promise<void>;
   /** Closes the store and opens a new one on the same folder, as a restart would. */
   reopen(): Promise<Store>;
+  /** Opens the folder again as a till killed now finds it: what its boxes staged for a later write never reaches the files. */
+  killAndReopen(): Promise<Store>;
 }
 
 /**
@@ -38,6 +40,17 @@ export function openTestStore(dir?: string, opts: { decls?: readonly AnyDecl[] }
     },
     async reopen() {
       await t.store.closeAll();
+      t.store = make();
+      return t.store;
+    },
+    async killAndReopen() {
+      // the files as they are now: a close writes what was staged, a kill does not
+      const left = mkdtempSync(join(tmpdir(), 'till-killed-'));
+      cpSync(folder, left, { recursive: true });
+      await t.store.closeAll();
+      rmSync(folder, { recursive: true, force: true });
+      cpSync(left, folder, { recursive: true });
+      rmSync(left, { recursive: true, force: true });
       t.store = make();
       return t.store;
     },

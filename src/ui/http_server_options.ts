@@ -24,7 +24,7 @@ export const withoutRouteSchemas: Pick<FastifyServerOptions, 'schemaController'>
  */
 export const REQUEST_ARRIVAL_LIMIT_MS = 10_000;
 /** How often the server looks for requests past that limit; a request is cut at most this much later. */
-const REQUEST_LIMIT_CHECKED_EVERY_MS = 1_000;
+export const REQUEST_LIMIT_CHECKED_EVERY_MS = 1_000;
 
 export const requestArrivalLimits: Pick<FastifyHttpOptions<Server>, 'requestTimeout' | 'http' | 'http2'> = {
   http2: false,

@@ -64,6 +64,12 @@ describe('a view patch', () => {
     ['the last kept row moved to the top', span(0, 12), [kept[11], ...span(0, 11)], null],
     ['a name twice between kept rows', [...at(0, 1), row(1, '5'), ...at(2, 3)], [...at(0, 1), ...at(3, 2)], null],
     ['plain values kept at both ends', [1, 2, 3, 4, 5], [1, 2, 9, 4, 5], 1],
+    // The same value at both ends may be one item of the shorter view, never two.
+    ['a repeated plain value added', [1], [1, 1], 1],
+    ['a repeated plain value gone', ['a', 'a', 'a'], ['a', 'a'], 1],
+    ['a repeated plain value added between others', [0, 1, 1, 2], [0, 1, 1, 1, 2], 1],
+    ['a kept row repeated once more', at(4), at(4, 4), 1],
+    ['a kept row repeated once less', at(4, 4, 4), at(4, 4), 1],
     ['every kept row gone but the first and the last', span(0, 10), at(0, 9), 1],
     ['one view the start of the other', span(0, 10), span(0, 4), 1],
   ])('%s: applying it gives the new view exactly, in as few edits', (_, before, after, opCount) => {

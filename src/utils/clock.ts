@@ -10,6 +10,12 @@ export const systemClock: Clock = { now: () => Date.now() };
 
 export interface TimerHandle {
   cancel(): void;
+  /**
+   * Lets the process end while the timer waits, for housekeeping that only
+   * matters while the process runs anyway. A scheduler whose timers never
+   * hold a process (a test clock) has none.
+   */
+  unref?(): void;
 }
 
 export interface Scheduler {
@@ -20,10 +26,10 @@ export interface Scheduler {
 export const systemScheduler: Scheduler = {
   setTimeout(fn, ms) {
     const t = setTimeout(fn, ms);
-    return { cancel: () => clearTimeout(t) };
+    return { cancel: () => clearTimeout(t), unref: () => void t.unref() };
   },
   setInterval(fn, ms) {
     const t = setInterval(fn, ms);
-    return { cancel: () => clearInterval(t) };
+    return { cancel: () => clearInterval(t), unref: () => void t.unref() };
   },
 };

@@ -14,7 +14,6 @@ import {
   vatName,
   vatPercentOrZero,
   vatPercentStrict,
-  vatPercentText,
 } from './shop_params';
 
 const p = (name: string, value: string | null) => new ParamModel({ name, value });
@@ -79,7 +78,6 @@ describe('shop parameters', () => {
   });
 
   it('texts with their defaults', () => {
-    expect(vatPercentText([])).toBe('0.00');
     expect(vatName([])).toBe(' ');
     expect(vatName([p('VatName', 'VAT')])).toBe('VAT');
     expect(receiptBegin([p('Receipt_Begin', '  Welcome \n')])).toBe('Welcome');

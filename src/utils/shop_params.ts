@@ -121,9 +121,6 @@ export const servicePercent = (params: readonly ShopParam[]): number => decimalP
 /** The additional service percent of fast-food sales and reservations; absent: 0 ("0.00"). */
 export const additionalServicePercent = (params: readonly ShopParam[]): number => decimalParam(params, 'cafe_service_addperc', 0);
 
-/** The text of the VAT parameter as it is sent on; absent: "0.00". */
-export const vatPercentText = (params: readonly ShopParam[]): string => paramValue(params, 'vat') ?? '0.00';
-
 /** The receipt greeting and closing text, trimmed; null when absent. */
 export const receiptBegin = (params: readonly ShopParam[]): string | null => paramValue(params, 'Receipt_Begin')?.trim() ?? null;
 export const receiptEnd = (params: readonly ShopParam[]): string | null => paramValue(params, 'Receipt_End')?.trim() ?? null;

@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { PdfWorker } from '../helpers/print/pdf_worker';
 import type { LpOutcome } from '../platform/lp_command';
 import { popplerPdfPages, type PdfPages } from '../platform/pdf_pages';
 import { FolderLogFileSaver } from '../platform/log_file_saver';
@@ -14,12 +15,16 @@ const texts = {
   systemPrintingUnavailable: 'No system printing', systemPrinterRefused: 'Refused', systemPrinterTimedOut: 'Not taken in time',
 };
 
+const pdf = new PdfWorker();
+afterAll(() => pdf.dispose());
+
 function dialog(over: Partial<ReservationReceiptDeps> = {}, docNum: number | null = 318) {
   const folder = testTempFolder('receipts-');
   const d = new ReservationReceiptDialog(sampleReservation({ doc_num: docNum }), {
     books: () => reservationBooks('10'),
     locale: async () => 'en',
     clock: { now: () => Date.UTC(2026, 2, 10, 9) },
+    buildPdf: (data, labels, locale) => pdf.reservationReceipt(data, labels, locale),
     pdfPages: popplerPdfPages,
     saver: new FolderLogFileSaver(folder),
     texts,

@@ -2,7 +2,8 @@
 // Print on the system printer or Save as a PDF file. Results that arrive
 // after the dialog closed are dropped.
 import type { ReservationWithProductsResponseModel } from '../api/response_models/reservation_response_models';
-import { buildReservationReceiptPdf, loadReceiptLabels, reservationReceiptFileName } from '../helpers/print/reservation_receipt_pdf';
+import { loadReceiptLabels, reservationReceiptFileName, type ReceiptLabels } from '../helpers/print/reservation_receipt_pdf';
+import { formattingLocale } from '../localization/message_lookup';
 import type { Messages } from '../localization/s';
 import type { BooksModel } from '../models/books_model';
 import type { LpOutcome } from '../platform/lp_command';
@@ -36,6 +37,8 @@ export interface ReservationReceiptDeps {
   /** The till's locale: the captions and the number format follow it. */
   locale: () => Promise<string>;
   clock: Clock;
+  /** Sets the document's PDF (off the event loop: `PrintHelper.reservationReceiptPdf`); money formatted for `locale`. */
+  buildPdf: (data: ReservationReceiptData, labels: ReceiptLabels, locale: string) => Promise<Buffer>;
   pdfPages: PdfPages;
   saver: { save(file: SavedFile): Promise<string | null> };
   texts: ReservationReceiptTexts;
@@ -92,7 +95,7 @@ export class ReservationReceiptDialog
     try {
       this.data ??= reservationReceiptFromBooks(this.d.books(), DateTime.fromMilliseconds(this.d.clock.now()), this.reservation);
       const locale = await this.d.locale();
-      const pdf = await buildReservationReceiptPdf(this.data, loadReceiptLabels(locale));
+      const pdf = await this.d.buildPdf(this.data, loadReceiptLabels(locale), formattingLocale());
       if (!this.closing.isOpen) return;
       this.pdf = pdf;
       this.update({ ready: true });

@@ -418,11 +418,13 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   registerRefundRoutes(app, refunds, handle, handleBody, (id) => [...received.retail.values()].some((x) => x.cloudId === id || x.body.general_id === id));
   registerSalesListRoutes(app, salesList, {
     retail: () => received.retail.values(),
+    committed: () => payments.committedSales.values(),
     fastFood: () => received.fastFood.values(),
     delivery: () => delivery.confirmed,
     tables,
     refunds,
     products: () => venue.products,
+    modifierPrice: (id, modifierId) => modifierPrice(venue, id, modifierId),
   }, handle, handleBody);
   // A point of sale without a display set up is answered with no configuration.
   app.get('/sync/get_second_monitor', async (req, reply) => {

@@ -2,9 +2,10 @@
 // table's card with its service, a bill's modifiers as lines of their own
 // beside its service, a reservation's deposit in the day's cash once, on the
 // day it was taken, and on its order once the guests have come, a finished
-// delivery order sold as its platform says it was paid, and a table paid
-// guest by guest answered with its guests' payments. Every body is the
-// till's own declaration, posted to the real routes.
+// delivery order sold as its platform says it was paid, a table paid guest
+// by guest answered with its guests' payments, and a bill a table-mode main
+// settled offline listed and opened as a closed table order. Every body
+// is the till's own declaration, posted to the real routes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CashierPayProductModifierRequestModel, OrderProductRequestModel, OrderRequestModel, PaymentRequestModel } from '../../src/api/request_models/order_request_models';
 import { CloseDayRequestModel, PayOrderRequestModel } from '../../src/api/request_models/money_request_models';
@@ -12,12 +13,15 @@ import { ReportRequestModel } from '../../src/api/request_models/report_request_
 import { SaveReservationRequestModel } from '../../src/api/request_models/reservation_request_models';
 import { SyncRequestModel } from '../../src/api/request_models/sync_request_model';
 import { OrderResponseModel } from '../../src/api/response_models/order_response_models';
+import { PreliminaryOrderPreviewResponseModel } from '../../src/api/response_models/sale_response_models';
 import { showGuests } from '../../src/helpers/payment/guest_shares';
 import { finalReceiptImage, finalReceiptValues } from '../../src/helpers/print/receipts/final_receipt';
+import { dailyFigures } from '../../src/testing/daily_report_figures';
 import { printRig, tableOrder } from '../../src/testing/print/print_fixtures';
 import { layoutLines } from '../../src/testing/print/layout_lines';
 import { OrderType } from '../../src/utils/enums/order_type';
 import { PaymentModel } from '../../src/models/payment_model';
+import { passesFilters } from '../../src/screens/sales_list/sales_row_texts';
 import { DateTime } from '../../src/utils/date_time';
 import { startBackOffice, type RunningBackOffice } from './back_office_server';
 import type { DeliveryPaidAs } from './delivery_routes';
@@ -188,7 +192,7 @@ describe('a restaurant\'s day as its tills sent it', () => {
     const split = bo.tables.orders.get(13)!;
     const reply = OrderResponseModel.fromJson(await retrieve(bo, 13, split.generalId));
     expect([reply.paidAmount, reply.payments?.map((p) => [p.guestIndex, p.amount])]).toEqual([firstGuest, [[1, firstGuest]]]);
-    const offered = (r: OrderResponseModel) => showGuests({ orderProducts: [], discount: 0, separatedVisitor: 2, paidAmount: r.paidAmount ?? 0, payments: (r.payments ?? []).map((p) => new PaymentModel(p)) });
+    const offered = (r: OrderResponseModel) => showGuests({ separatedVisitor: 2, paidAmount: r.paidAmount ?? 0, payments: (r.payments ?? []).map((p) => new PaymentModel(p)) });
     expect(offered(reply)).toBe(true);
     // The reservation's table, split by guests by the till that opened it.
     const seated = bo.tables.orders.get(12)!;
@@ -214,8 +218,7 @@ describe('a restaurant\'s day as its tills sent it', () => {
 
     const period = (from: DateTime, to: DateTime) => new ReportRequestModel({ cashId: 1, fromDate: from, toDate: to, isCafe: true, posId: 1 }).toJson();
     const today = () => period(ago(300), ago(-5));
-    const daily = async (body: Json) =>
-      Object.fromEntries(((await call(bo, 'book/get_daily_report', body)) as Json[]).map((r) => [`${r.tag}${r.name ? ` ${r.name}` : ''}${r.coeff === 1 ? '' : ' out'}`, r.amount]));
+    const daily = async (body: Json) => dailyFigures((await call(bo, 'book/get_daily_report', body)) as Json[]);
     const sold = () => round2(modifiersBill + reservedBill + firstGuest + secondGuest + 25 + 6 + 18);
     const total = (rows: Json[]) => round2(rows.reduce((s, r) => s + (r.summ as number), 0));
 
@@ -233,8 +236,7 @@ describe('a restaurant\'s day as its tills sent it', () => {
       // In cash: table 11's 10.00, the deposit, the first guest, the rest of the reservation's bill and the delivery paid to the courier.
       const cash = round2(10 + 20 + firstGuest + round2(reservedBill - 20) + 6);
       expect(await daily(today())).toEqual({
-        'საწყისი ნაშთი სალაროში': 50,
-        'სალარო': cash,
+        'სალარო': round2(50 + cash),
         'სალარო out': 0,
         'ტერმინალები BT-1': round2(5.95 + secondGuest + 18),
         'კონსიგნაცია': 25,
@@ -271,5 +273,39 @@ describe('a restaurant\'s day as its tills sent it', () => {
       const later = await daily(period(ago(59), ago(-5)));
       expect([later['სალარო'], later['რეალიზაცია']]).toEqual([round2(10 + firstGuest + round2(reservedBill - 20) + 6), sold()]);
     });
+  });
+});
+
+describe('a bill a table-mode main settled offline', () => {
+  let bo: RunningBackOffice;
+  // Table 11: ten khinkali with a butter and two hot sauces, 15.95 with the service, paid 10.00 in cash and 5.95 by card on the main.
+  const bill = 15.95;
+  let generalId = 0;
+
+  beforeAll(async () => {
+    bo = await startBackOffice({ apiKey: KEY, products: 30, seedTables: false });
+    const order = { ...tableSave(11, { amount: bill, lines: [{ id: 7, productId: 1, quantity: 10, price: 1.2, modifiers: [[900_001, 1], [900_003, 2]] }] }), sync_uid: 'main-bill-11' };
+    const settled = (await call(bo, 'order/settle_offline_table', { order, payments: [payRow(1, 10, ago(20)).toJson(), payRow(2, 5.95, ago(20)).toJson()], close_date: ago(20).toIsoString() })) as Json;
+    expect(settled).toMatchObject({ settled: true });
+    generalId = settled.general_id as number;
+  });
+  afterAll(() => bo.close());
+
+  const day = () => ({ startDate: ago(300).toString(), endDate: ago(-5).toString(), isCafe: 'true' });
+
+  it('is a closed table order of the sales list, paid as the main took it, under the till\'s filter of closed tables', async () => {
+    const rows = ((await call(bo, 'order/get_orders', undefined, day())) as Json[]).map((r) => PreliminaryOrderPreviewResponseModel.fromJson(r));
+    const row = rows.find((r) => r.id === generalId);
+    expect([row?.statusId, row?.mode, row?.tableId, row?.amount, row?.payments?.cashAmount, row?.payments?.cardAmount, row?.personQuantity]).toEqual([2, 0, 11, bill, 10, 5.95, 2]);
+    expect(rows.filter((r) => passesFilters(r, { businessType: 0, status: 2, type: 0 }, new Set())).map((r) => r.id)).toEqual([generalId]);
+  });
+
+  it('opens from the list as it was closed, with its lines and paid in full, though the table has a new order since', async () => {
+    const fresh = (await call(bo, 'order/receive_order', tableSave(11, { amount: 13.2, lines: [{ productId: 11, quantity: 1, price: 12 }] }))) as Json;
+    for (const reply of [await retrieve(bo, 11, generalId), await call(bo, 'order/get_order', undefined, { generalId: String(generalId), isCafe: 'true' })]) {
+      const o = OrderResponseModel.fromJson(reply);
+      expect([o.id, o.amount, o.paidAmount, o.isOpen, o.productsFlow.map((l) => [l.productId, l.amount, l.price, l.modifiers?.length])]).toEqual([generalId, bill, bill, false, [[1, 10, 1.2, 2]]]);
+    }
+    expect((await retrieve(bo, 11, fresh.general_id as number)).amount).toBe(13.2);
   });
 });

@@ -1,7 +1,7 @@
 // The tables of the demo venue as the back office keeps them between calls:
 // which are open, by which device and waiter, with which order, and today's
 // reservations; the routes that read and change them are table_routes'.
-import type { OrderProductRequestModel, OrderRequestModel, RetrieveOrderRequestModel } from '../../src/api/request_models/order_request_models';
+import { OrderProductRequestModel, type OrderRequestModel, type RetrieveOrderRequestModel } from '../../src/api/request_models/order_request_models';
 import { DateTime } from '../../src/utils/date_time';
 import { roundToTetri, roundUpToStep } from '../../src/utils/money_round';
 import { composeLineComment } from '../../src/utils/server_line_comment';
@@ -111,11 +111,14 @@ export interface DemoOfflineSettlement {
   readonly amount: number;
   readonly payments: readonly Json[];
   readonly closeDate: string | null;
-  /** The bill's lines as the order sent them, for the reports and the rests. */
+  /** The bill's lines as the order sent them, for the reports, the rests and the sales list. */
   readonly products?: readonly Json[];
   readonly cashId?: number;
   readonly posId?: number;
   readonly guests?: number;
+  /** The order's waiter and when it was opened (absent in a day kept by an older demo). */
+  readonly userId?: number;
+  readonly openedAt?: string;
   times: number;
 }
 
@@ -183,10 +186,31 @@ export class DemoTables {
     this.settledOffline.set(order.syncUid, {
       generalId, tableId: order.tableId, amount: order.amount, payments: [...payments], closeDate, times: 1,
       products: (order.toJson() as { products?: Json[] }).products ?? [], cashId: order.cashId, posId: order.posId, guests: order.guestCount,
+      userId: order.userId, openedAt: order.orderTime.toIsoString(),
     });
     this.orders.delete(order.tableId);
     this.holders.delete(order.tableId);
     return { settled: true, general_id: generalId, error: null };
+  }
+
+  /** The bill a main settled offline under that general id, if any. */
+  private settledBill(generalId: number): DemoOfflineSettlement | undefined {
+    if (generalId === 0) return undefined;
+    for (const b of this.settledOffline.values()) if (b.generalId === generalId) return b;
+    return undefined;
+  }
+
+  /**
+   * An order nobody holds any more, read as it was closed (the sales list
+   * opens it), or a bill a main settled offline; undefined for any other
+   * general id, 0 (an order not saved yet) among them.
+   */
+  closedOrderReply(generalId: number): Json | undefined {
+    if (generalId === 0) return undefined;
+    const closed = this.closed.find((c) => c.order.generalId === generalId);
+    if (closed) return orderReply(closed.order, false, this.paidOn(generalId), this.paymentsOn(generalId));
+    const settled = this.settledBill(generalId);
+    return settled && orderReply(settledOrder(settled), false, 0);
   }
 
   // Functions, so that the state file leaves them to the live holder.
@@ -401,24 +425,7 @@ export class DemoTables {
   }
 
   private lineOf(p: OrderProductRequestModel, known: DemoOrderLine | undefined, sentAt: string): DemoOrderLine {
-    return {
-      flowId: known ? known.flowId : this.nextFlowId++,
-      productId: p.productId,
-      quantity: p.quantity,
-      price: p.price,
-      guest: p.vendorId,
-      unit: { unitId: p.unitId ?? known?.unit?.unitId ?? 1, name: p.unitName ?? '', amount: p.quantity === 0 ? 1 : p.amount / p.quantity },
-      comment: p.comment ?? '',
-      course: p.courseId,
-      sentAt: known?.sentAt ?? sentAt,
-      discount: p.discount,
-      takeAway: p.takeAway === 1,
-      hasSeparator: p.hasSeparator === true,
-      complementaryId: p.complementaryId !== null && p.complementaryId > 0 ? p.complementaryId : null,
-      recipes: p.recipes.map((r) => flowRecipe(r.productId, r.quantity, r.type)),
-      notes: p.notes.map((n) => flowRecipe(n.productId, 0, 0)),
-      modifiers: p.modifiers.map((m) => flowModifier(m.id, m.productId, m.quantity)),
-    };
+    return requestLine(p, known ? known.flowId : this.nextFlowId++, known?.sentAt ?? sentAt, known?.unit?.unitId);
   }
 
   /** The card and cash paid on an order (the pay call's, and what it held paid before). */
@@ -514,6 +521,44 @@ export class DemoTables {
     this.attached.set(subTableId, mainTableId);
     return null;
   }
+}
+
+/** A line of an order a till sent, under the flow id the back office gives it; `knownUnitId` is the unit a line of that id had. */
+function requestLine(p: OrderProductRequestModel, flowId: number, sentAt: string | null, knownUnitId?: number): DemoOrderLine {
+  return {
+    flowId,
+    productId: p.productId,
+    quantity: p.quantity,
+    price: p.price,
+    guest: p.vendorId,
+    unit: { unitId: p.unitId ?? knownUnitId ?? 1, name: p.unitName ?? '', amount: p.quantity === 0 ? 1 : p.amount / p.quantity },
+    comment: p.comment ?? '',
+    course: p.courseId,
+    sentAt,
+    discount: p.discount,
+    takeAway: p.takeAway === 1,
+    hasSeparator: p.hasSeparator === true,
+    complementaryId: p.complementaryId !== null && p.complementaryId > 0 ? p.complementaryId : null,
+    recipes: p.recipes.map((r) => flowRecipe(r.productId, r.quantity, r.type)),
+    notes: p.notes.map((n) => flowRecipe(n.productId, 0, 0)),
+    modifiers: p.modifiers.map((m) => flowModifier(m.id, m.productId, m.quantity)),
+  };
+}
+
+/**
+ * A bill a main settled offline as the order it closed: its lines as the
+ * main sent them, each under a flow id made of the bill's general id and its
+ * place, with the kitchen since the bill was opened; paid what its payments
+ * came to.
+ */
+export function settledOrder(b: DemoOfflineSettlement): DemoOpenOrder {
+  const openedAt = b.openedAt ?? b.closeDate ?? '';
+  const lines = (b.products ?? []).map((p, i) => requestLine(OrderProductRequestModel.fromJson(p), b.generalId * 100 + i + 1, openedAt));
+  const paid = Math.round(b.payments.reduce((s, p) => s + (typeof p.amount === 'number' ? p.amount : 0), 0) * 100) / 100;
+  return {
+    generalId: b.generalId, lines, movedIn: 0, syncUid: '', waiterId: b.userId ?? 0, openedAt, personCount: b.guests ?? 0, separatedVisitor: 1,
+    contragentId: null, loyaltyCustomerId: null, discount: 0, paidAmount: paid, uNum: null, amount: b.amount,
+  };
 }
 
 /** What the order comes to: the till's own figure once it saved one, else the lines after their discounts. */

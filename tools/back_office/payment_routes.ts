@@ -7,6 +7,7 @@ import { AddGiftCardRequestModel, CheckGiftCardRequestModel, GiftCardBalanceRequ
 import { LoyaltyCustomerBonusTransactionRequestModel, LoyaltyCustomerDiscountsRequestModel, SaveLoyaltyCustomerRequestModel } from '../../src/api/request_models/loyalty_request_models';
 import { PayOrderRequestModel } from '../../src/api/request_models/money_request_models';
 import { CashierPayRequestModel, CashierPayWithPaymentsRequestModel } from '../../src/api/request_models/sale_upload_request_models';
+import { DateTime } from '../../src/utils/date_time';
 import type { DemoOrderPayment, OrdersApartFromTables } from './demo_tables';
 import { bodyReader, type BodyRead } from './received_body';
 
@@ -35,8 +36,8 @@ export class DemoPayments {
   readonly giftCards = new Map<string, DemoGiftCard>();
   /** Every accepted redemption, in order. */
   readonly redemptions: { cardId: number; amount: number; orderUid: string | null }[] = [];
-  /** Every card issued, with the body's payments. */
-  readonly issued: { num: string; amount: number; payments: { amount: number; terminalId: number | null }[] }[] = [];
+  /** Every card issued, with the body's payments, when it was taken and at which register (both absent in a day kept by an older demo). */
+  readonly issued: { num: string; amount: number; payments: { amount: number; terminalId: number | null }[]; at?: string; cashId?: number }[] = [];
   readonly loyaltyCustomers = new Map<number, DemoLoyaltyCustomer>();
   /** Spending of points by the transaction's reference; a repeat of a reference spends nothing more. */
   readonly pointSpends = new Map<string, { customerId: number; bonus: number }>();
@@ -257,7 +258,10 @@ export function registerPaymentRoutes(app: FastifyInstance, p: DemoPayments, han
     handleBody(req, reply, readAdd, (b) => {
       if (p.giftCards.has(b.num)) return { id: 0, ex: 'ბარათი უკვე არსებობს (Card exists)' };
       const card = p.addGiftCard(b.num, b.amount);
-      p.issued.push({ num: b.num, amount: b.amount, payments: b.payments.map((x) => ({ amount: x.amount, terminalId: x.terminalId })) });
+      p.issued.push({
+        num: b.num, amount: b.amount, payments: b.payments.map((x) => ({ amount: x.amount, terminalId: x.terminalId })),
+        at: DateTime.fromMilliseconds(Date.now()).toIsoString(), cashId: b.cashId,
+      });
       return { id: card.id, ex: null };
     }),
   );

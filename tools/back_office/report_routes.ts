@@ -1,7 +1,8 @@
 // The demo venue's reports, computed from what its back office took: the
-// daily report of a cash register (its opening cash, the cash of the sales
-// and the cash operations, each terminal's takings and refunds, what was
-// sold on account or free of charge, the realisation and the final cash),
+// daily report of a cash register (the cash into it, its opening cash among
+// it, and out of it by the sales and the cash operations, each terminal's
+// takings and refunds, what was sold on account or free of charge, the
+// realisation and the final cash),
 // the detailed sales and the sales summary of the period with the returns
 // taken off (a line's modifiers are lines of their own, so the service line
 // is the service alone), the journal of the restaurant's orders (its
@@ -14,7 +15,7 @@ import { terminalOfAccount } from '../../src/helpers/fiscal/cash_operations/cash
 import type { DemoCashBook, DemoCashOperation } from './cash_routes';
 import type { DemoDays } from './day_routes';
 import { bodyReader, type BodyRead } from './received_body';
-import { round2, salesOfPeriod, type LedgerLine, type LedgerSale } from './sales_ledger';
+import { moneyOnly, round2, salesOfPeriod, type LedgerLine, type LedgerSale } from './sales_ledger';
 import type { SampleVenue } from './sample_venue';
 import type { DemoStock } from './venue_stock';
 
@@ -24,9 +25,13 @@ const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const sum = (xs: readonly number[]) => round2(xs.reduce((a, b) => a + b, 0));
 
-/** The daily report's kinds of row, as the back office words them. */
+/**
+ * The daily report's kinds of row, as the back office words them: only the
+ * kinds a till gives a caption of its own, in the language it shows (the
+ * report's request names no language, so a kind of another name would
+ * reach an English till in Georgian).
+ */
 const DAILY_TAGS = {
-  opening: 'საწყისი ნაშთი სალაროში',
   cashDesk: 'სალარო',
   terminal: 'ტერმინალები',
   terminalRefund: 'ტერმინალზე დაბრუნებული',
@@ -102,7 +107,8 @@ export class DemoReports {
     const moves = this.s.cashBook.operations.filter((o) => this.inPeriod(b, o.date)).map((o) => cashOperationMove(o, cashId));
     const returnsOfPeriod = this.s.cashBook.moneyReturns.filter((r) => this.inPeriod(b, text(r.date)));
     const moneyReturns = returnsOfPeriod.filter((r) => r.cash_id === cashId).map((r) => num(r.amount));
-    const cashIn = sum([...paid.map((p) => Math.max(0, p.cash)), ...moves.filter((m) => m > 0)]);
+    // The day's opening cash came into the register as its first money in.
+    const cashIn = sum([opening, ...paid.map((p) => Math.max(0, p.cash)), ...moves.filter((m) => m > 0)]);
     const cashOut = sum([...paid.map((p) => Math.max(0, -p.cash)), ...moves.filter((m) => m < 0).map((m) => -m), ...moneyReturns]);
     // Each terminal of the venue with its takings, and one that took or refunded something under another id.
     const takings = new Map<string, number>(this.s.venue.posTerminals.map((t) => [this.terminalName(t.id as number), 0]));
@@ -124,7 +130,6 @@ export class DemoReports {
     const realisation = sum(sales.map((x) => x.total));
     const row = (tag: string, amount: number, coeff = 1, name = '') => ({ tag, name, amount: round2(amount), coeff });
     return [
-      row(DAILY_TAGS.opening, opening),
       row(DAILY_TAGS.cashDesk, cashIn),
       row(DAILY_TAGS.cashDesk, cashOut, -1),
       ...[...takings].map(([name, amount]) => row(DAILY_TAGS.terminal, amount, 1, name)),
@@ -132,7 +137,7 @@ export class DemoReports {
       ...(consign !== 0 ? [row(DAILY_TAGS.consignation, consign)] : []),
       ...(free !== 0 ? [row(DAILY_TAGS.freeOfCharge, free)] : []),
       row(DAILY_TAGS.realisation, realisation),
-      row(DAILY_TAGS.finalCash, opening + cashIn - cashOut),
+      row(DAILY_TAGS.finalCash, cashIn - cashOut),
       row(DAILY_TAGS.total, realisation),
     ];
   }
@@ -173,9 +178,9 @@ export class DemoReports {
 
   registry(b: ReportRequestModel): Json[] {
     const status = (x: LedgerSale) => (x.open ? 'ღია' : 'დახურული');
-    // The journal lists orders: money a pay call took is its order's, not an order of its own.
+    // The journal lists orders: money a pay call took is its order's, and a gift card's money is no order.
     return this.period(b)
-      .filter((x) => x.kind !== 'payment')
+      .filter((x) => !moneyOnly(x))
       .map((x) => ({ tdate: x.at, u_num: x.number, table_num: x.table, status: status(x), total_amount: x.total, mode: x.mode, person_quantity: x.guests }));
   }
 

@@ -48,10 +48,10 @@ type Handle = (req: FastifyRequest, reply: FastifyReply, work: () => unknown) =>
 
 const text = (d: unknown): string => String(d ?? '');
 
-/** The reply's lines of a posted line: a flow line with the server's id, its ingredients, notes and extras. */
+/** The reply's lines of a posted line: a flow line with the server's id, its variant, ingredients, notes and extras. */
 function flowLine(l: Json, id: number): Json {
   return {
-    id, product_id: l.product_id, amount: l.quantity, sub_id: null, vendor_id: 1,
+    id, product_id: l.product_id, amount: l.quantity, sub_id: l.sub_id ?? null, vendor_id: 1,
     unit: { unit_id: l.unit_id ?? 1, name: l.unit_name ?? '', amount: l.amount ?? 1, price: l.price }, price: l.price,
     recipes: Array.isArray(l.recipes) ? l.recipes.map((r: Json) => ({ id: r.product_id, amount: r.quantity, type: r.type })) : [],
     notes: Array.isArray(l.notes) ? l.notes.map((n: Json) => ({ id: n.product_id, amount: 0, type: 0 })) : [],

@@ -6,8 +6,10 @@
 // came to beyond its lines is only its service (or a discount on the whole).
 // The money a restaurant's pay call took counts when it was taken (a
 // reservation's deposit on the day it was paid), and the bill it paid is
-// counted when it is closed. The reports and the stock rests both count
-// these, so they follow what the tills did.
+// counted when it is closed. The money a gift card was sold for counts when
+// it was taken, as money and not as a sale: what the card pays later is. The
+// reports and the stock rests both count these, so they follow what the
+// tills did.
 import type { DemoDeliveryOrders } from './delivery_routes';
 import { deliveryPaidAs } from './delivery_routes';
 import type { DemoPayments } from './payment_routes';
@@ -42,8 +44,12 @@ export interface LedgerPayments {
 }
 
 export interface LedgerSale {
-  /** A "payment" is money a restaurant's pay call took, with no lines: its bill is counted apart, when closed. */
-  readonly kind: 'retail' | 'return' | 'table' | 'counter' | 'delivery' | 'payment';
+  /**
+   * A "payment" is money a restaurant's pay call took, with no lines: its bill
+   * is counted apart, when closed. A "giftCard" is the money a gift card was
+   * sold for, with no lines and nothing sold: the sales the card pays are.
+   */
+  readonly kind: 'retail' | 'return' | 'table' | 'counter' | 'delivery' | 'payment' | 'giftCard';
   /** Local time without a zone. */
   readonly at: string;
   /** The cash register; null when the sale did not say. */
@@ -99,6 +105,11 @@ function linesOf(p: Json, productKey: 'id' | 'product_id', modifierPrice: Ledger
   return [line, ...listOf(p.modifiers).flatMap((m) => modifierLine(productId, num(m.product_id), num(m.quantity), num(m.discount), modifierPrice))];
 }
 
+/** What each line of a shop's sale came to: the line after its discount, with its modifiers at the catalogue's prices. */
+export function shopLineAmounts(b: Json, modifierPrice: LedgerSources['modifierPrice']): number[] {
+  return listOf(b.products).map((p) => sum(linesOf(p, 'id', modifierPrice).map((l) => l.amount)));
+}
+
 /** A modifier as a line of its own product; none for a modifier the catalogue does not price on that product. */
 function modifierLine(productId: number, modifierProductId: number, quantity: number, discount: number, modifierPrice: LedgerSources['modifierPrice']): LedgerLine[] {
   const price = modifierPrice(productId, modifierProductId);
@@ -138,16 +149,25 @@ function retailSale(cloudId: number, b: Json, modifierPrice: LedgerSources['modi
   };
 }
 
-/** A parked customer order committed with its payments: each payment on a terminal is a card one. */
-function committedSale(cloudId: number, b: Json, modifierPrice: LedgerSources['modifierPrice']): LedgerSale {
-  const lines = listOf(b.products).flatMap((p) => linesOf(p, 'id', modifierPrice));
+/** What a committed customer order ("order/pay_cashier_order") was paid: its instalments, each on a terminal a card one, the rest cash. */
+export function committedPayments(b: Json): { readonly total: number; readonly cash: number; readonly cards: LedgerPayments['cards'] } {
   const payments = listOf(b.payments);
   const total = sum(payments.map((p) => num(p.amount)));
   const cards = payments.filter((p) => idOrNull(p.pos_terminal_id) !== null).map((p) => ({ terminalId: idOrNull(p.pos_terminal_id), amount: num(p.amount) }));
+  return { total, cash: round2(total - sum(cards.map((c) => c.amount))), cards };
+}
+
+/** When a committed customer order was sold: its last instalment, else the commit. */
+export const committedAt = (b: Json): string => text(listOf(b.payments).at(-1)?.t_date) || text(b.tdate);
+
+/** A parked customer order committed with its payments. */
+function committedSale(cloudId: number, b: Json, modifierPrice: LedgerSources['modifierPrice']): LedgerSale {
+  const lines = listOf(b.products).flatMap((p) => linesOf(p, 'id', modifierPrice));
+  const { total, cash, cards } = committedPayments(b);
   return {
-    kind: 'retail', at: text(payments.at(-1)?.t_date) || text(b.tdate), cashId: idOrNull(b.cash_id), posId: idOrNull(b.pos_id), number: String(cloudId), table: '',
+    kind: 'retail', at: committedAt(b), cashId: idOrNull(b.cash_id), posId: idOrNull(b.pos_id), number: String(cloudId), table: '',
     mode: 1, guests: 0, lines, extra: round2(total - sum(lines.map((l) => l.amount))), total,
-    paid: { ...NO_PAYMENT, cash: round2(total - sum(cards.map((c) => c.amount))), cards }, open: false,
+    paid: { ...NO_PAYMENT, cash, cards }, open: false,
   };
 }
 
@@ -231,6 +251,18 @@ export function venueSales(s: LedgerSources): LedgerSale[] {
       });
     }
   }
+  // A gift card's money, on the register that sold it: the part not paid by card in cash, each card part on its terminal.
+  for (const c of s.payments.issued) {
+    out.push({
+      kind: 'giftCard', at: c.at ?? '', cashId: idOrNull(c.cashId), posId: null, number: c.num, table: '', mode: 0, guests: 0, lines: [], extra: 0, total: 0,
+      paid: {
+        ...NO_PAYMENT,
+        cash: sum(c.payments.filter((p) => p.terminalId === null).map((p) => p.amount)),
+        cards: c.payments.filter((p) => p.terminalId !== null).map((p) => ({ terminalId: p.terminalId, amount: p.amount })),
+      },
+      open: false,
+    });
+  }
   for (const b of s.tables.settledOffline.values()) {
     const lines = (b.products ?? []).flatMap((p) => linesOf(p, 'product_id', price));
     const rows = b.payments.map((p) => ({ payType: num(p.pay_type), amount: num(p.amount), terminalId: idOrNull(p.pay_type_id) }));
@@ -248,13 +280,21 @@ export function venueSales(s: LedgerSources): LedgerSale[] {
   return out;
 }
 
-/** The sales of a period: a restaurant's tables and counter orders, or a shop's sales and returns; `at` from `from` to `to`, both included. */
+/** Whether the entry is money taken with nothing sold in it (a pay call's, a gift card's), which no list of orders holds. */
+export const moneyOnly = (x: Pick<LedgerSale, 'kind'>): boolean => x.kind === 'payment' || x.kind === 'giftCard';
+
+/**
+ * The sales of a period: a restaurant's tables and counter orders, or a
+ * shop's sales and returns, and the gift cards either sold; `at` from `from`
+ * to `to`, both included.
+ */
 export function salesOfPeriod(sales: readonly LedgerSale[], o: { cafe: boolean; from: string; to: string; cashId?: number | null }): LedgerSale[] {
   const from = Date.parse(o.from);
   const to = Date.parse(o.to);
   return sales.filter((x) => {
     const at = Date.parse(x.at);
-    const business = o.cafe ? x.kind === 'table' || x.kind === 'counter' || x.kind === 'delivery' || x.kind === 'payment' : x.kind === 'retail' || x.kind === 'return';
+    const business =
+      x.kind === 'giftCard' || (o.cafe ? x.kind === 'table' || x.kind === 'counter' || x.kind === 'delivery' || x.kind === 'payment' : x.kind === 'retail' || x.kind === 'return');
     const register = o.cashId === undefined || o.cashId === null || x.cashId === null || x.cashId === o.cashId;
     return business && register && at >= from && at <= to;
   });

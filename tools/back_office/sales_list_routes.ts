@@ -1,6 +1,9 @@
 // The sales list of the demo back office: "order/get_orders" lists the
-// sales and orders the tills sent, the tables' orders, open and closed, and
-// the finished delivery orders;
+// sales and orders the tills sent (a shop's customer orders paid in
+// instalments among them, as orders), the tables' orders, open and closed
+// (a bill a table-mode main settled offline among the closed), and the
+// finished delivery orders; a shop's sale comes to what it did less the lines
+// that went back, and reads returned once none is left;
 // "order/get_order" gives one of them with its lines; "order/restore_table"
 // puts a closed table order back on its table; the shop's sold lines come
 // from "order/get_cashier_product_sales" and "order/save_product_replacement"
@@ -12,8 +15,8 @@ import type { DemoRefunds } from './refund_routes';
 import { bodyReader, type BodyRead } from './received_body';
 import { earlierToday } from './demo_past';
 import { deliveryPaidAs } from './delivery_routes';
-import { flowIdOf as saleFlowId } from './sales_ledger';
-import { demoLine, flowLine, flowModifier, flowRecipe, orderAmount, orderReply, type DemoOpenOrder, type DemoOrderLine, type DemoTables } from './demo_tables';
+import { committedAt, committedPayments, flowIdOf as saleFlowId, shopLineAmounts, type LedgerSources } from './sales_ledger';
+import { demoLine, flowLine, flowModifier, flowRecipe, orderAmount, orderReply, settledOrder, type DemoOpenOrder, type DemoOrderLine, type DemoTables } from './demo_tables';
 
 type Json = Record<string, unknown>;
 type Handle = (req: FastifyRequest, reply: FastifyReply, work: () => unknown) => Promise<unknown>;
@@ -35,11 +38,14 @@ interface DeliverySale {
 /** What the demo's sales list sees of the rest of the back office. */
 export interface SalesListSources {
   readonly retail: () => Iterable<SentSale>;
+  /** A shop's customer orders committed with their instalments ("order/pay_cashier_order"). */
+  readonly committed: () => Iterable<SentSale>;
   readonly fastFood: () => Iterable<SentSale>;
   readonly delivery: () => Iterable<DeliverySale>;
   readonly tables: DemoTables;
   readonly refunds: DemoRefunds;
   readonly products: () => readonly Json[];
+  readonly modifierPrice: LedgerSources['modifierPrice'];
 }
 
 export interface DemoReplacement {
@@ -121,9 +127,21 @@ function shopRecipeChanges(used: readonly Json[], product: Json | undefined): Js
   return out;
 }
 
+/** A sale of a shop as the list knows it: uploaded or paid on the server, or a customer order committed with its instalments. */
+interface ShopSale {
+  readonly sale: SentSale;
+  readonly committed: boolean;
+}
+
 function saleAmount(s: SentSale): number {
   if (typeof s.body.amount === 'number') return s.body.amount;
   return round2(lines(s).reduce((sum, l) => sum + num(l.quantity) * num(l.price) * (1 - num(l.discount) / 100), 0));
+}
+
+/** A restaurant's payment rows as the list sums them: 1 cash, 2 card, 5 and 6 consignation. */
+function restaurantPaid(payments: readonly Json[]): Json {
+  const paid = (types: number[]) => round2(payments.filter((p) => types.includes(num(p.pay_type))).reduce((x, p) => x + num(p.amount), 0));
+  return { cash_amount: paid([1]), card_amount: paid([2]), consign_amount: paid([5, 6]), terminal_name: null };
 }
 
 function inPeriod(at: unknown, from: DateTime | null, to: DateTime | null): boolean {
@@ -139,19 +157,29 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
   const productOf = (id: number) => src.products().find((p) => p.id === id);
 
   const returnedOf = (generalId: number) => new Set(src.refunds.returnsOf(generalId).flatMap((r) => r.flowIds));
+  /** Every line of a shop's sale went back. */
+  const allReturned = (s: SentSale) => {
+    const returned = returnedOf(s.cloudId);
+    return lines(s).length > 0 && lines(s).every((_, i) => returned.has(flowIdOf(s, i)));
+  };
+  /** What a shop's sale came to less the lines that went back, each as it was charged, in whole tetri. */
+  const afterReturns = (s: SentSale, amount: number) => {
+    const returned = returnedOf(s.cloudId);
+    const back = shopLineAmounts(s.body, src.modifierPrice).reduce((m, a, i) => m + (returned.has(flowIdOf(s, i)) ? Math.round(a * 100) : 0), 0);
+    return (Math.round(amount * 100) - back) / 100;
+  };
 
   const retailRow = (s: SentSale): Json => {
     const b = s.body;
-    const returned = returnedOf(s.cloudId);
     return {
       id: s.cloudId,
       // A shop's sale counts as done once it is paid.
       status_id: 1,
       mode: b.customer_order_id ? 1 : 5,
       table_id: 0,
-      amount: saleAmount(s),
+      amount: afterReturns(s, saleAmount(s)),
       user_id: num(b.user_id),
-      is_returned: lines(s).length > 0 && lines(s).every((_, i) => returned.has(flowIdOf(s, i))),
+      is_returned: allReturned(s),
       purpose: String(b.purpose ?? ''),
       contragent_id: b.customer_id ?? null,
       order_date: b.tdate,
@@ -161,10 +189,30 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
     };
   };
 
+  /** A customer order paid in instalments and committed: an order, done, each instalment on a terminal by card and the rest in cash. */
+  const committedRow = (s: SentSale): Json => {
+    const b = s.body;
+    const { total, cash, cards } = committedPayments(b);
+    return {
+      id: s.cloudId,
+      status_id: 1,
+      mode: 1,
+      table_id: 0,
+      amount: afterReturns(s, total),
+      user_id: num(b.user_id),
+      is_returned: allReturned(s),
+      purpose: '',
+      contragent_id: b.customer_id ?? null,
+      order_date: committedAt(b),
+      person_quantity: null,
+      payments: { cash_amount: cash, card_amount: round2(cards.reduce((x, c) => x + c.amount, 0)), consign_amount: 0, terminal_name: null },
+      pay_type: '',
+    };
+  };
+
   const counterRow = (s: SentSale): Json => {
     const b = s.body;
     const payments = Array.isArray(b.payments) ? (b.payments as Json[]) : [];
-    const paid = (types: number[]) => round2(payments.filter((p) => types.includes(num(p.pay_type))).reduce((x, p) => x + num(p.amount), 0));
     return {
       id: s.cloudId,
       status_id: num(b.status_id),
@@ -177,12 +225,12 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
       contragent_id: b.contragent_id ?? null,
       order_date: b.tdate,
       person_quantity: null,
-      payments: payments.length ? { cash_amount: paid([1]), card_amount: paid([2]), consign_amount: paid([5, 6]), terminal_name: null } : null,
+      payments: payments.length ? restaurantPaid(payments) : null,
       pay_type: null,
     };
   };
 
-  const tableRow = (tableId: number, o: DemoOpenOrder, open: boolean, paid: { cash: number; card: number } | null): Json => ({
+  const tableRow = (tableId: number, o: DemoOpenOrder, open: boolean, paid: Json | null): Json => ({
     id: o.generalId,
     status_id: open ? 1 : 2,
     mode: 0,
@@ -194,7 +242,7 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
     contragent_id: o.contragentId,
     order_date: o.openedAt,
     person_quantity: o.personCount,
-    payments: paid ? { cash_amount: paid.cash, card_amount: paid.card, consign_amount: 0, terminal_name: null } : null,
+    payments: paid,
     pay_type: null,
   });
 
@@ -240,14 +288,17 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
   const finishedDeliveries = () => [...src.delivery()].filter((d) => d.finishedAt !== undefined);
 
   /** A sent sale as "order/get_order" gives it: its lines as the till sent them, with their flow ids and what of them was returned. */
-  const saleReply = (s: SentSale, retail: boolean): Json => {
+  const saleReply = (s: SentSale, retail: boolean, committed = false): Json => {
     const b = s.body;
     const returned = returnedOf(s.cloudId);
+    // A committed customer order came to what its instalments did; what a shop's sale paid stays, what it comes to is less its returns.
+    const paid = committed ? committedPayments(b).total : retail ? saleAmount(s) : num(b.amount);
+    const amount = retail ? afterReturns(s, paid) : paid;
     return {
       id: s.cloudId,
-      tdate: b.tdate,
+      tdate: committed ? committedAt(b) : b.tdate,
       user_id: num(b.user_id),
-      amount: retail ? saleAmount(s) : num(b.amount),
+      amount,
       doc_type: retail ? 2 : 3,
       loyalty_customer_id: null,
       u_num: b.u_num ?? null,
@@ -267,7 +318,7 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
       diff_value: null,
       discount: num(b.discount),
       is_open: false,
-      paid_amount: retail ? saleAmount(s) : 0,
+      paid_amount: retail ? paid : 0,
       payments: null,
     };
   };
@@ -283,29 +334,45 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
         for (const s of src.fastFood()) rows.push(counterRow(s));
         for (const d of finishedDeliveries()) rows.push(deliveryRow(d));
         for (const [tableId, o] of src.tables.orders) rows.push(tableRow(tableId, o, true, null));
-        for (const c of src.tables.closed) rows.push(tableRow(c.tableId, c.order, false, { cash: c.cash, card: c.card }));
+        for (const c of src.tables.closed) rows.push(tableRow(c.tableId, c.order, false, { cash_amount: c.cash, card_amount: c.card, consign_amount: 0, terminal_name: null }));
+        for (const b of src.tables.settledOffline.values()) rows.push(tableRow(b.tableId, settledOrder(b), false, restaurantPaid(b.payments)));
       } else {
         for (const s of src.retail()) rows.push(retailRow(s));
+        for (const s of src.committed()) rows.push(committedRow(s));
       }
       return rows.filter((r) => inPeriod(r.order_date, from, to));
     }),
   );
 
   const findSale = (generalId: number, retail: boolean): SentSale | undefined => [...(retail ? src.retail() : src.fastFood())].find((s) => s.cloudId === generalId);
+  const findShopSale = (generalId: number): ShopSale | undefined => {
+    const sale = findSale(generalId, true);
+    if (sale) return { sale, committed: false };
+    const committed = [...src.committed()].find((s) => s.cloudId === generalId);
+    return committed && { sale: committed, committed: true };
+  };
+  /** A shop's sales with when each was sold. */
+  const shopSales = (): { sale: SentSale; at: unknown }[] => [
+    ...[...src.retail()].map((sale) => ({ sale, at: sale.body.tdate })),
+    ...[...src.committed()].map((sale) => ({ sale, at: committedAt(sale.body) })),
+  ];
 
   app.get('/order/get_order', (req, reply) =>
     handle(req, reply, () => {
       const q = query(req);
       const generalId = Number(q.generalId);
       const retail = q.isCafe !== 'true';
-      const sale = findSale(generalId, retail);
-      if (sale) return saleReply(sale, retail);
-      if (!retail) {
+      if (retail) {
+        const shop = findShopSale(generalId);
+        if (shop) return saleReply(shop.sale, true, shop.committed);
+      } else {
+        const sale = findSale(generalId, false);
+        if (sale) return saleReply(sale, false);
         const delivered = finishedDeliveries().find((d) => d.generalId === generalId);
         if (delivered) return deliveryReply(delivered);
         for (const o of src.tables.orders.values()) if (o.generalId === generalId) return orderReply(o, false, src.tables.paidOn(generalId), src.tables.paymentsOn(generalId));
-        const closed = src.tables.closed.find((c) => c.order.generalId === generalId);
-        if (closed) return orderReply(closed.order, false, src.tables.paidOn(generalId), src.tables.paymentsOn(generalId));
+        const closed = src.tables.closedOrderReply(generalId);
+        if (closed) return closed;
       }
       return reply.code(404).send({ error: `no order ${q.generalId}` });
     }),
@@ -335,8 +402,8 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
       const to = queryDate(q.endDate);
       if (!from || !to) return reply.code(400).send({ error: 'startDate and endDate must be dates' });
       const out: Json[] = [];
-      for (const s of src.retail()) {
-        if (!inPeriod(s.body.tdate, from, to)) continue;
+      for (const { sale: s, at } of shopSales()) {
+        if (!inPeriod(at, from, to)) continue;
         lines(s).forEach((l, i) => {
           const productId = num(l.id) || num(l.product_id);
           const r = replaced(s.cloudId, productId);
@@ -344,7 +411,7 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
             general_id: s.cloudId,
             id: flowIdOf(s, i),
             number: String(s.body.doc_num ?? s.cloudId),
-            t_date: s.body.tdate,
+            t_date: at,
             quantity: num(l.quantity),
             product_id: r ? r.newProductId : productId,
             product_sub_id: r ? r.subId : num(l.sub_id),
@@ -362,7 +429,7 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
   const readReplacement = bodyReader('order/save_product_replacement', ReplaceProductRequestModel);
   app.post('/order/save_product_replacement', (req, reply) =>
     handleBody(req, reply, readReplacement, (b) => {
-      const sale = findSale(b.generalId, true);
+      const sale = findShopSale(b.generalId)?.sale;
       if (!sale || !lines(sale).some((l) => (num(l.id) || num(l.product_id)) === b.productId)) {
         return { status: false, error: `The sale ${b.generalId} has no product ${b.productId}` };
       }

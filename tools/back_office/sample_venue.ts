@@ -89,6 +89,8 @@ const MODIFIER_PRODUCT_BASE = 900_000;
 const TOP_GROUP_PARENT = 11;
 const HOT_DRINKS = 31;
 const COLD_DRINKS = 32;
+/** The venue's card terminal, the one its point of sale returns money on. */
+export const DEMO_BANK_TERMINAL = { id: 5, name: 'Bank terminal', code: 'BT-1' } as const;
 /** The prefix of the venue's weighed-goods barcodes. */
 export const WEIGHED_BARCODE_PREFIX = '22';
 
@@ -410,7 +412,7 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
       { id: 10, name: 'შპს ღვინის მარანი (Wine Cellar LLC)', code: '204555111', tel: null, address: 'Kakheti', vat_type: 1, contragent_agreements: [] },
       { id: 11, name: 'ფერმერი ზაზა (Farmer Zaza)', code: '01001000111', tel: null, address: 'Imereti', vat_type: 0 },
     ],
-    posTerminals: [{ id: 5, name: 'Bank terminal', code: 'BT-1', address: null, currency_code: 'GEL', vat_type: 0 }],
+    posTerminals: [{ ...DEMO_BANK_TERMINAL, address: null, currency_code: 'GEL', vat_type: 0 }],
     companies: [{ name: 'შპს ტაბლა (Tabla LLC)', code: '405001122', vat_number: '405001122', vat_seria: 'GE', logo_image: null }],
     params: [
       { name: 'cafe_service_perc', value: '10' },

@@ -7,7 +7,7 @@ import { OrderRequestModel, RetrieveOrderRequestModel } from '../../src/api/requ
 import { SaveCafeMoneyReturnRequestModel } from '../../src/api/request_models/money_request_models';
 import { SyncRequestModel } from '../../src/api/request_models/sync_request_model';
 import { bodyReader, type BodyRead } from './received_body';
-import { orderReply, type DemoTables, type OrdersApartFromTables } from './demo_tables';
+import type { DemoTables, OrdersApartFromTables } from './demo_tables';
 
 type Json = Record<string, unknown>;
 
@@ -51,9 +51,8 @@ export function registerTableRoutes(app: FastifyInstance, tables: DemoTables, ha
       if (!(onTable && onTable.generalId === b.generalId)) {
         const apart = others?.retrieve(b);
         if (apart) return apart;
-        // A closed order is read as it was closed (the sales list opens it); nobody holds it.
-        const closed = b.generalId === 0 ? undefined : tables.closed.find((c) => c.order.generalId === b.generalId);
-        if (closed) return orderReply(closed.order, false, tables.paidOn(b.generalId), tables.paymentsOn(b.generalId));
+        const closed = tables.closedOrderReply(b.generalId);
+        if (closed) return closed;
       }
       if (!tables.has(b.tableId)) return unknownTable(reply, b.tableId);
       return tables.retrieve(b.tableId, b.ipAddress, b.userId);

@@ -1,6 +1,8 @@
-// The demo back office's reports and rests follow what the tills sent: every
-// body below is the till's own declaration, posted to the real routes.
+// The demo back office's reports, rests and sales list follow what the tills
+// sent: every body below is the till's own declaration, posted to the real
+// routes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AddGiftCardRequestModel } from '../../src/api/request_models/gift_card_request_models';
 import { CloseDayRequestModel, PayOrderRequestModel, SaveCashOperationRequestModel, SaveMoneyReturnRequestModel } from '../../src/api/request_models/money_request_models';
 import { terminalAccountId } from '../../src/helpers/fiscal/cash_operations/cash_registers';
 import { OrderProductRequestModel, OrderRequestModel, PaymentRequestModel } from '../../src/api/request_models/order_request_models';
@@ -9,8 +11,12 @@ import { CashierPayWithPaymentsRequestModel, CashierPaymentRequestModel, Cashier
 import { GenerateInventarizationRequestModel, SaveInventarizationProductRequestModel, SaveInventarizationRequestModel } from '../../src/api/request_models/stock_count_request_models';
 import { SaveProductionProductRequestModel, SaveProductionRequestModel, SaveStoreOrderRequestModel } from '../../src/api/request_models/warehouse_request_models';
 import { DateTime } from '../../src/utils/date_time';
+import { OrderResponseModel } from '../../src/api/response_models/order_response_models';
+import { PreliminaryOrderPreviewResponseModel } from '../../src/api/response_models/sale_response_models';
+import { passesFilters } from '../../src/screens/sales_list/sales_row_texts';
 import { startBackOffice, type RunningBackOffice } from './back_office_server';
 import { cashOperationMove } from './report_routes';
+import { dailyFigures } from '../../src/testing/daily_report_figures';
 import { tillFastFoodOrder, tillRetailSale } from './till_bodies';
 
 const KEY = 'venue-reports';
@@ -26,8 +32,7 @@ async function call(bo: RunningBackOffice, path: string, body?: unknown, query?:
 const now = new Date();
 const today = (h: number, m = 0) => DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate(), h, m);
 const period = (cafe: boolean) => new ReportRequestModel({ cashId: 1, fromDate: today(0), toDate: DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate(), 23, 59, 59), isCafe: cafe, posId: 1 }).toJson();
-const daily = async (bo: RunningBackOffice, cafe: boolean) =>
-  Object.fromEntries(((await call(bo, 'book/get_daily_report', period(cafe))) as Json[]).map((r) => [`${r.tag}${r.name ? ` ${r.name}` : ''}${r.coeff === 1 ? '' : ' out'}`, r.amount]));
+const daily = async (bo: RunningBackOffice, cafe: boolean) => dailyFigures((await call(bo, 'book/get_daily_report', period(cafe))) as Json[]);
 const total = (rows: unknown) => Math.round((rows as Json[]).reduce((s, r) => s + (r.summ as number), 0) * 100) / 100;
 
 function tableOrder(tableId: number, products: { productId: number; quantity: number; price: number }[], amount: number): Json {
@@ -67,8 +72,7 @@ describe('a restaurant\'s reports', () => {
 
   it('the daily report adds the opening cash, the cash of the table and the counter, the cash operations and the card takings', async () => {
     expect(await daily(bo, true)).toEqual({
-      'საწყისი ნაშთი სალაროში': 100,
-      'სალარო': 20 + 9.5 + 7 + 40,
+      'სალარო': 100 + 20 + 9.5 + 7 + 40,
       'სალარო out': 25,
       'ტერმინალები BT-1': 13,
       'რეალიზაცია': 33 + 9.5 + 7,
@@ -123,7 +127,6 @@ describe('a shop\'s reports', () => {
 
   it('the daily report counts each tender where it went, the return paid back from the cash, the delivery service on account', async () => {
     expect(await daily(bo, false)).toEqual({
-      'საწყისი ნაშთი სალაროში': 0,
       'სალარო': 12 + 10,
       'სალარო out': 12,
       'ტერმინალები BT-1': 16 + 20,
@@ -132,6 +135,24 @@ describe('a shop\'s reports', () => {
       'საბოლოო ნაშთი სალაროში': 12 + 10 - 12,
       'სულ': 66,
     });
+  });
+
+  it('the sales list lists the customer order paid in instalments as an order, paid as its instalments were, and opens it with its line', async () => {
+    const day = { startDate: today(0).toString(), endDate: today(23, 59).toString() };
+    const rows = ((await call(bo, 'order/get_orders', undefined, { ...day, isCafe: 'false' })) as Json[]).map((r) => PreliminaryOrderPreviewResponseModel.fromJson(r));
+    const committed = [...bo.payments.committedSales.values()][0];
+    const row = rows.find((r) => r.id === committed.cloudId);
+    expect([row?.statusId, row?.mode, row?.amount, row?.payments?.cashAmount, row?.payments?.cardAmount]).toEqual([1, 1, 30, 10, 20]);
+    // The till's filters: the order is under "Order" with the shop's other sales under all; it is not open, as only a parked sale is.
+    const shown = (type: number, status = -1) => rows.filter((r) => passesFilters(r, { businessType: 1, status, type }, new Set())).map((r) => r.id);
+    expect(shown(1)).toEqual([committed.cloudId]);
+    expect(shown(-1)).toHaveLength(4);
+    expect(shown(-1, 1)).toEqual([]);
+
+    const opened = OrderResponseModel.fromJson(await call(bo, 'order/get_order', undefined, { generalId: String(committed.cloudId), isCafe: 'false' }));
+    expect([opened.amount, opened.paidAmount, opened.productsFlow.map((l) => [l.productId, l.amount, l.price])]).toEqual([30, 30, [[4, 1, 30]]]);
+    const sold = (await call(bo, 'order/get_cashier_product_sales', undefined, day)) as Json[];
+    expect(sold.filter((l) => l.general_id === committed.cloudId).map((l) => [l.product_id, l.quantity, l.sold_price])).toEqual([[4, 1, 30]]);
   });
 
   it('the detailed sales take the returned line off and come to the realisation, as the summary does', async () => {
@@ -168,7 +189,6 @@ describe('money given back on a card terminal', () => {
 
   it('counts under the terminal, as the till booked it, beside the return paid back there; the cash is not touched by it', async () => {
     expect(await daily(bo, false)).toEqual({
-      'საწყისი ნაშთი სალაროში': 0,
       'სალარო': 10,
       'სალარო out': 2,
       'ტერმინალები BT-1': 22,
@@ -177,6 +197,44 @@ describe('money given back on a card terminal', () => {
       'საბოლოო ნაშთი სალაროში': 10 - 2,
       'სულ': 25,
     });
+  });
+});
+
+describe('gift cards sold', () => {
+  let bo: RunningBackOffice;
+  beforeAll(async () => {
+    bo = await startBackOffice({ apiKey: KEY, products: 30, seedTables: false });
+    bo.cashBook.operations.length = 0;
+    // A take-away of 30.00 paid in cash, a gift card of 50.00 sold for cash and one of 20.00 paid on the terminal.
+    const o = tillFastFoodOrder(-1, 'away');
+    await call(bo, 'order/sync_save_fast_food_order_list', [{
+      ...o, tdate: today(10).toIsoString(), mode: 5, status_id: 2, amount: 30, u_num: 'A::away',
+      products: [{ ...(o.products as Json[])[0], product_id: 3, quantity: 1, price: 30 }], payments: [{ ...(o.payments as Json[])[0], pay_type: 1, amount: 30 }],
+    }]);
+    const card = (num: string, minor: number, onTerminal: boolean) =>
+      new AddGiftCardRequestModel({ amount: minor / 100, storeId: 1, userId: 1, cashId: 1, num, payments: AddGiftCardRequestModel.paymentsFor(minor, onTerminal ? [{ amountMinor: minor, terminalId: 5 }] : []) }).toJson();
+    for (const body of [card('4242', 5000, false), card('4343', 2000, true)]) expect(await call(bo, 'book/add_gift_card', body)).toMatchObject({ ex: null });
+  });
+  afterAll(() => bo.close());
+
+  it.each([
+    ['a restaurant', true, 30],
+    ['a shop', false, 0],
+  ])('%s\'s daily report counts the money a card was sold for where it was taken, and not as sold', async (_n, cafe, sold) => {
+    expect(await daily(bo, cafe)).toEqual({
+      'სალარო': sold + 50,
+      'სალარო out': 0,
+      'ტერმინალები BT-1': 20,
+      'რეალიზაცია': sold,
+      'საბოლოო ნაშთი სალაროში': sold + 50,
+      'სულ': sold,
+    });
+  });
+
+  it('no sales report and no journal holds a card sold', async () => {
+    expect(((await call(bo, 'book/get_restaurant_registry', period(true))) as Json[]).map((r) => r.total_amount)).toEqual([30]);
+    expect(total(await call(bo, 'book/get_restaurant_sales_detailed', period(true)))).toBe(30);
+    expect(await call(bo, 'book/get_sales_summary', period(false))).toEqual([]);
   });
 });
 
@@ -225,5 +283,35 @@ describe('the stock of the demo', () => {
     ['an operation of another register', 39, 2, 9, 0],
   ])('a cash operation: %s', (_name, docType, from, to, move) => {
     expect(cashOperationMove({ doc_type: docType, amount: 10, param_id1: from, param_id2: to }, 1)).toBe(move);
+  });
+});
+
+describe('a shop\'s sales list after returns', () => {
+  let bo: RunningBackOffice;
+  beforeAll(async () => {
+    bo = await startBackOffice({ apiKey: KEY, products: 30, seedTables: false });
+  });
+  afterAll(() => bo.close());
+
+  const line = (id: number, quantity: number, price: number, discount = 0) => ({ ...(tillRetailSale(-1, 'x').products as Json[])[0], id, quantity, price, discount, modifiers: [] });
+  const day = { startDate: today(0).toString(), endDate: today(23, 59).toString(), isCafe: 'false' };
+  const rowOf = async (id: number) => ((await call(bo, 'order/get_orders', undefined, day)) as Json[]).map((r) => PreliminaryOrderPreviewResponseModel.fromJson(r)).find((r) => r.id === id);
+  const orderOf = async (id: number) => OrderResponseModel.fromJson(await call(bo, 'order/get_order', undefined, { generalId: String(id), isCafe: 'false' }));
+  const giveBack = (id: number, flowIds: number[], amount: number) =>
+    call(bo, 'order/return', { general_id: id, user_id: 1, cash_id: 1, pos_id: 1, amount, product_ids: [], product_flow_ids: flowIds, return_money: true, return_type: 0, purpose: 'Return', money_purpose: 'Refund in cash' });
+
+  it('lists a sale at what it comes to less the lines that went back, each as it was charged, and as returned once none is left; its payments and what it paid stay', async () => {
+    // 2 × 8.00 at 10 % off (14.40) and 1 × 5.00 by card.
+    await call(bo, 'order/sync_pay_list', [{ ...tillRetailSale(-1, 'two-lines'), tdate: today(10).toIsoString(), products: [line(1, 2, 8, 10), line(2, 1, 5)], amount: 19.4, cash_amount: 0, card_amount: 19.4, pay_type: 1, pos_terminal_id: 5 }]);
+    const { cloudId } = [...bo.received.retail.values()].find((x) => x.body.sync_uid === 'two-lines')!;
+    const figures = async () => {
+      const [row, order] = [await rowOf(cloudId), await orderOf(cloudId)];
+      return [row?.amount, row?.isReturned, row?.payments?.cardAmount, order.amount, order.paidAmount, order.productsFlow.map((l) => l.returnedQuantity)];
+    };
+    expect(await figures()).toEqual([19.4, false, 19.4, 19.4, 19.4, [0, 0]]);
+    await giveBack(cloudId, [cloudId * 100 + 1], 16);
+    expect(await figures()).toEqual([5, false, 19.4, 5, 19.4, [2, 0]]);
+    await giveBack(cloudId, [cloudId * 100 + 2], 5);
+    expect(await figures()).toEqual([0, true, 19.4, 0, 19.4, [2, 1]]);
   });
 });

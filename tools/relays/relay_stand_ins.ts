@@ -1,10 +1,14 @@
 // Puts a companion-program stand-in into a folder of its own, so a test (or
 // the demo) can point the till's program-path setting at it, give it a
-// scenario and read the requests it received.
+// scenario and read the requests it received. The stand-ins are Node
+// programs with a "#!/usr/bin/env node" line, started by the till as it
+// starts any program: by their path.
 import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+export type RelayKind = 'fiscal' | 'card';
 
 export type RelayAnswer = 'success' | 'refusal' | 'noMarker' | 'hang' | 'garbage' | 'exit';
 
@@ -29,14 +33,34 @@ export interface RelayStandIn {
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
-export function relayStandIn(kind: 'fiscal' | 'card', ...steps: RelayStep[]): RelayStandIn {
-  const dir = mkdtempSync(join(tmpdir(), `${kind}-relay-`));
-  const name = kind === 'fiscal' ? 'FiscalRelay' : 'CardRelay';
-  const path = join(dir, name);
+const programName = (kind: RelayKind) => (kind === 'fiscal' ? 'FiscalRelay' : 'CardRelay');
+
+/**
+ * A link to the stand-in in `dir`, under the companion program's name: the
+ * stand-in keeps its requests, scenario and run count beside the path it was
+ * started by, so they land in `dir`. A link already there is made anew (the
+ * checkout it pointed into may have moved). The path to start.
+ */
+export function linkStandIn(dir: string, kind: RelayKind): string {
+  const path = join(dir, programName(kind));
+  rmSync(path, { force: true });
   symlinkSync(join(here, kind === 'fiscal' ? 'fiscal_relay.mjs' : 'card_relay.mjs'), path);
+  return path;
+}
+
+/** The scenario file the stand-in started by `path` answers by: its steps, one per run, the last one repeating. */
+export const scenarioFileOf = (path: string): string => `${path}.scenario.json`;
+
+/** The scenario's text: the steps, or a success each time when none are given. */
+export const scenarioText = (steps: readonly RelayStep[]): string => JSON.stringify({ steps: steps.length ? steps : [{ answer: 'success' }] });
+
+export function relayStandIn(kind: RelayKind, ...steps: RelayStep[]): RelayStandIn {
+  const dir = mkdtempSync(join(tmpdir(), `${kind}-relay-`));
+  const name = programName(kind);
+  const path = linkStandIn(dir, kind);
   const requestsFile = join(dir, `${name}.requests.jsonl`);
   const setScenario = (...s: RelayStep[]) => {
-    writeFileSync(join(dir, `${name}.scenario.json`), JSON.stringify({ steps: s.length ? s : [{ answer: 'success' }] }));
+    writeFileSync(scenarioFileOf(path), scenarioText(s));
     rmSync(join(dir, `${name}.run`), { force: true });
   };
   setScenario(...steps);

@@ -32,6 +32,8 @@ export class OrderProductRequestModel extends defineBody('OrderProductRequestMod
   course_id: req(k.int),
   discount: req(k.real),
   modifiers: req(k.list(k.body(CashierPayProductModifierRequestModel))),
+  // The variant chosen, sent where the line has one (a reservation's), so that it comes back with the line.
+  sub_id: omit(k.int),
   has_separator: omit(k.bool),
   complementary_id: omit(k.int),
 }) {}

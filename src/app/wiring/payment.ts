@@ -43,6 +43,7 @@ import { paymentPrinting } from '../../helpers/payment/payment_printing';
 import type { FiscalPrinter, PaymentDisplay, PaymentLabels, PaymentPrinting, PaymentTableMode, PaymentTrace, PaymentUploads } from '../../helpers/payment/payment_ports';
 import { PendingPayments } from '../../helpers/payment/pending_payments';
 import { InterruptedPayments } from '../../helpers/payment/interrupted_payments';
+import { flowEndCheck } from '../../helpers/payment/flow_ends';
 import { chooseCard } from '../../widgets/payment/card_choice';
 import { showGiftCardPaymentDialog } from '../../widgets/payment/gift_card_payment_dialog';
 import { spendPoints } from '../../widgets/payment/spend_points_dialog';
@@ -209,6 +210,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
     currency: () => app.books.currencySymbol,
     trace: (name, text) => void trace.event(name, { log: text }),
     openCartKeys: () => app.carts.map((c) => c.syncUId),
+    hasEnded: flowEndCheck(records.cashierPays),
   });
   const panelPayment = (): PanelPayment =>
     new PanelPayment({

@@ -4,8 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LabelPrinterSettings } from '../../db/models/label_printer_settings';
 import { OrderProductModel } from '../../models/order_product_model';
 import { ProductModel } from '../../models/product_model';
-import { BooksModel } from '../../models/books_model';
-import { sampleReservation } from '../../testing/reservation_fixtures';
 import { shelfLabel } from '../../testing/label_fixtures';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,9 +16,7 @@ import { startTcpLabelSink, type TcpLabelSink } from '../../../tools/label_sink/
 import { decodeLabelJobs } from '../../../tools/label_sink/label_job_decoder';
 import { createPeripherals } from './peripherals';
 
-const texts = { weight: 'Weight', kg: 'kg', continuee: 'Continue', quantity: 'Quantity', failedToConnectToScale: 'No scale', labelPrinter: 'Label printer',
-  reservationReceipt: 'Reservation receipt', close: 'Close', print: 'Print', save: 'Save', receiptSaved: 'Receipt saved', zoomIn: 'Zoom in', zoomOut: 'Zoom out',
-  systemPrintingUnavailable: 'No system printing', systemPrinterRefused: 'Refused', systemPrinterTimedOut: 'Not taken in time' };
+const texts = { weight: 'Weight', kg: 'kg', continuee: 'Continue', quantity: 'Quantity', failedToConnectToScale: 'No scale', labelPrinter: 'Label printer' };
 const line = (quantity: number) =>
   new OrderProductModel({
     product: new ProductModel({ id: 9, name: 'Churchkhela', isMenu: false, groupId: 1, isHidden: 0, flowId: 0, barCodes: ['4006381333931'], barcodeTemplateId: 7 }),
@@ -53,7 +49,7 @@ describe('peripherals wiring', () => {
     mkdirSync(join(t.dir, 'tmp'));
     const p = createPeripherals({
       hive: t.hive, fetchGet: async () => undefined, posId: () => 1, trace: async () => {}, ui, texts, clock, scheduler: clock,
-      displayDirs: () => ({ tempDir: join(t.dir, 'tmp'), documentsDir: t.dir }), books: () => BooksModel.initial(clock), documentsFolder: join(t.dir, 'Receipts'),
+      displayDirs: () => ({ tempDir: join(t.dir, 'tmp'), documentsDir: t.dir }),
     });
     const failures: string[] = [];
     await p.labelPrint.printLabelsForOrder([line(50)], (f) => failures.push(f), { confirmCopies: p.askLabelCopies });
@@ -62,8 +58,5 @@ describe('peripherals wiring', () => {
     expect(decodeLabelJobs(sink.captures[0].bytes)).toHaveLength(4);
     expect(ui.dialogs).toEqual([{ kind: 'calculator', request: { amount: 50, title: 'Label printer: Churchkhela', allowDecimals: false }, result: 4 }]);
     await expect(p.secondMonitor.syncConfig()).rejects.toThrow('sync/get_second_monitor returned no configuration for pos 1');
-    ui.answer({ kind: 'dialog', dialogKind: 'reservationReceipt', answer: () => null });
-    await p.showReservationReceipt(sampleReservation());
-    expect(ui.dialogs.at(-1)).toMatchObject({ kind: 'dialog', dialogKind: 'reservationReceipt', state: { title: 'Reservation receipt', ready: false } });
   });
 });

@@ -5,12 +5,6 @@ import { tmpdir } from 'node:os';
 import type { TracedContext } from './context';
 import type { LabelTemplateDbModel } from '../../db/models/label_template_db_model';
 import { RequestHelper } from '../../helpers/sync/request_helper';
-import type { ReservationWithProductsResponseModel } from '../../api/response_models/reservation_response_models';
-import type { BooksModel } from '../../models/books_model';
-import { popplerPdfPages } from '../../platform/pdf_pages';
-import { FolderLogFileSaver } from '../../platform/log_file_saver';
-import { showReservationReceiptDialog, type ReservationReceiptTexts } from '../../widgets/reservation_receipt_dialog';
-import { join } from 'node:path';
 import type { Messages } from '../../localization/s';
 import { nodeSerialPorts } from '../../platform/node_serial_port';
 import { lpRawSpooler, type RawSpooler } from '../../platform/raw_spooler';
@@ -36,11 +30,7 @@ export interface PeripheralsWiringDeps {
   readonly trace: (name: string, log: string) => Promise<void>;
   readonly ui: UiPort;
   /** The texts; the accessor `S` reads the current locale at each use. */
-  readonly texts: ScaleTexts & Pick<Messages, 'labelPrinter'> & ReservationReceiptTexts;
-  /** The reference data, for the names on the reservation receipt. */
-  readonly books: () => BooksModel;
-  /** Where saved documents (reservation receipts) go. */
-  readonly documentsFolder: string;
+  readonly texts: ScaleTexts & Pick<Messages, 'labelPrinter'>;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
   /** The temporary and documents folders the customer display reads. */
@@ -61,8 +51,6 @@ export interface Peripherals {
   readonly askLabelCopies: LabelCopiesQuestion;
   /** The temporary and documents folders the customer display reads. */
   readonly displayDirs: () => { tempDir: string; documentsDir: string };
-  /** The reservation editor's receipt: preview, Print, Save; completes when the dialog closes. */
-  showReservationReceipt(reservation: ReservationWithProductsResponseModel): Promise<void>;
 }
 
 export function createPeripherals(d: PeripheralsWiringDeps): Peripherals {
@@ -95,15 +83,6 @@ export function createPeripherals(d: PeripheralsWiringDeps): Peripherals {
     }),
     camera: pageCameraScanner(d.ui),
     askLabelCopies: askLabelCopies(d.ui, d.texts),
-    showReservationReceipt: (reservation) =>
-      showReservationReceiptDialog(d.ui, reservation, {
-        books: d.books,
-        locale: () => d.hive.getLocale(),
-        clock: d.clock,
-        pdfPages: popplerPdfPages,
-        saver: new FolderLogFileSaver(d.documentsFolder),
-        texts: d.texts,
-      }),
   };
 }
 
@@ -127,9 +106,7 @@ export function wirePeripherals(ctx: TracedContext): Peripherals {
     posId: () => ctx.app.posId,
     trace: (name, log) => ctx.trace.event(name, { log }),
     ui: ctx.ui,
-    texts: liveTexts(ctx.texts, ['weight', 'kg', 'continuee', 'quantity', 'failedToConnectToScale', 'labelPrinter', 'reservationReceipt', 'close', 'print', 'save', 'receiptSaved', 'zoomIn', 'zoomOut', 'systemPrintingUnavailable', 'systemPrinterRefused', 'systemPrinterTimedOut']),
-    books: () => ctx.app.books,
-    documentsFolder: join(ctx.store.documentsDir, 'Receipts'),
+    texts: liveTexts(ctx.texts, ['weight', 'kg', 'continuee', 'quantity', 'failedToConnectToScale', 'labelPrinter']),
     clock: ctx.clock,
     scheduler: ctx.scheduler,
     displayDirs: () => ({ tempDir: tmpdir(), documentsDir: ctx.store.documentsDir }),

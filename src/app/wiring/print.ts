@@ -15,6 +15,7 @@ import { PrintClient } from '../../helpers/print/print_client';
 import type { PrintEnv, PrintPreferences } from '../../helpers/print/print_env';
 import { PrintHelper } from '../../helpers/print/print_helper';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
+import { PdfWorker } from '../../helpers/print/pdf_worker';
 import { PrintRoutes } from '../../helpers/print/print_routes';
 import { RasterWorker } from '../../helpers/print/raster_worker';
 import { ReceiptImagePrinter } from '../../helpers/print/receipt_image_printer';
@@ -49,8 +50,10 @@ export function printSettingsFromEnv(env: NodeJS.ProcessEnv): { webAddress: stri
 }
 
 export function createPrintHelper(d: PrintWiringDeps): PrintHelper {
+  const scheduler = d.scheduler ?? systemScheduler;
   const raster = new RasterWorker();
-  const network = new ReceiptImagePrinter(raster, { scheduler: d.scheduler ?? systemScheduler });
+  const pdf = new PdfWorker(scheduler);
+  const network = new ReceiptImagePrinter(raster, { scheduler });
   const client = new PrintClient({ apiKey: () => d.apiKey, baseUrl: () => d.hive.getBaseUrl(), raster });
   const routes = new PrintRoutes({ channel: d.channel, deviceModel: d.deviceModel, raster, network, client, system: d.system ?? new CupsPrinter() });
   // The cloud credential as the first print of the process found it.
@@ -61,6 +64,7 @@ export function createPrintHelper(d: PrintWiringDeps): PrintHelper {
     prefs: d.hive,
     printers: async () => (await d.hive.getPrinterBox<PrinterDbModel>()).values,
     routes,
+    pdf,
     ui: d.ui,
     clock: d.clock,
     texts: () => S.current,
@@ -74,7 +78,7 @@ export function createPrintHelper(d: PrintWiringDeps): PrintHelper {
       d.problem('Receipt Print Problem', text);
     },
   };
-  return new PrintHelper(env, d.channel, [() => network.dispose(), () => raster.dispose()]);
+  return new PrintHelper(env, d.channel, [() => network.dispose(), () => raster.dispose(), () => pdf.dispose()]);
 }
 
 /**

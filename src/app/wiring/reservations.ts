@@ -74,6 +74,7 @@ export function wireReservations(ctx: TracedContext, d: ReservationsWiringDeps):
                 books: () => app.books,
                 locale: async () => (await store.getLocale()) ?? 'ka',
                 clock: ctx.clock,
+                buildPdf: (data, labels, locale) => registry.get(PrintHelper).reservationReceiptPdf(data, labels, locale),
                 pdfPages: popplerPdfPages,
                 saver,
                 texts: texts(),

@@ -241,7 +241,7 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
                   app.connectionKey = null;
                   app.companyLogo = null;
                   app.books = BooksModel.initial(ctx.clock, 0);
-                  app.clearCart();
+                  app.clearAllCarts();
                   await store.clearHive();
                   if (!stillShown()) return;
                   await d.pictures.clear();

@@ -1,6 +1,6 @@
 // The PIN sign-in: the day requests at the back office, the fiscal shift
-// record, the store's preferences; signing out keeps the carts and shows the
-// sign-in alone.
+// record, the store's preferences; signing out keeps the carts (the parked
+// ones while an editor or opener is open) and shows the sign-in alone.
 import type { TracedContext } from './context';
 import type { MainWindowDbModel } from '../../db/models/device_db_models';
 import { LogHelper } from '../../helpers/diagnostics/log_helper';
@@ -58,7 +58,11 @@ export async function wireSignIn(ctx: TracedContext, after: SignInFollowUps): Pr
       changes: (listener) => app.on(['books', 'connection'], listener),
     });
   navigator.setSignIn(make, async () => {
-    await store.setOrders(ordersToJsonText(app.carts));
+    // An editor or opener still open holds a cart of its own: the carts kept
+    // are those it parked, and it is closed with its cart, so nothing of it
+    // reaches whoever signs in next.
+    await store.setOrders(ordersToJsonText(app.keptCarts));
     ui.removeAll(make());
+    app.endParking();
   });
 }

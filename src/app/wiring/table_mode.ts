@@ -57,7 +57,7 @@ export function wireTableMode(ctx: TracedContext): TableModeParts {
     clock,
     scheduler,
   );
-  const service = new TableModeService(() => store.getTableModeSettingsBox<TableModeSettingsDbModel>(), store.secrets);
+  const service = new TableModeService(() => store.getTableModeSettingsBox<TableModeSettingsDbModel>(), store.secrets, () => store.getPrefs());
   const discoveryPort = env.TILL_TABLE_MODE_DISCOVERY_PORT ? parsePort(env.TILL_TABLE_MODE_DISCOVERY_PORT, 8766) : undefined;
   const host = env.TILL_TABLE_MODE_HOST || undefined;
   const controller = new TableModeController(

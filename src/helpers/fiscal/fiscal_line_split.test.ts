@@ -10,6 +10,9 @@ describe('a charged line split into fiscal lines', () => {
   it.each([
     ['a price that gives the charge', 500, 2.5, [[2.5, 2]]],
     ['whole units that share no price: some one tetri above the others', 899, 3, [[2, 3], [1, 2.99]]],
+    // The units are counted from the thousandths the request names, never from the digits typed.
+    ['whole units with a fraction of a thousandth over, as whole units', 899, 3.0004, [[2, 3], [1, 2.99]]],
+    ['whole units with a fraction of a thousandth short, as whole units', 899, 2.9996, [[2, 3], [1, 2.99]]],
     ['a weighed quantity: most at the unit price, the rest at the exact prices nearest it', 429, 0.347, [[0.25, 12.36], [0.072, 12.5], [0.025, 12]]],
     ['a weighed quantity over several kilograms', 7796, 6.315, [[6.2, 12.35], [0.1, 12.1], [0.015, 12]]],
     ['nothing charged', 0, 1.5, [[1.5, 0]]],
@@ -47,6 +50,8 @@ describe('the split lines, on each service\'s own formula, come exactly to the c
     // 1.0005 kg at 10.00 charged 10.01, 2.3456789 kg at 12.34 charged 28.95, 2.10844 kg at 42.09 charged 88.74, half a gram.
     ['a cashier\'s typed and weighed quantities', [...at([1.0005], [10]), ...at([2.3456789], [12.34]), ...at([2.10844], [42.09]), ...at([0.0005], [5.99, 99.99])]],
     ['prices too small for their quantities', at([2.764, 0.9292, 5.5291823], [0.006, 0.014, 0.021, 0.059])],
+    // 3.0004 units of 2.997 charged 8.99: named 3.000, in whole units that share no price.
+    ['whole units with a fraction of a thousandth', [{ quantity: 3.0004, charged: 899 }, { quantity: 2.9996, charged: 899 }, { quantity: 7.0003, charged: 2096 }]],
   ])('for %s at prices with three decimals', async (_name, lines) => {
     const wrong: string[] = [];
     for (const { quantity, charged } of lines) {

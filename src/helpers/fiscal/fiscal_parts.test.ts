@@ -7,7 +7,8 @@ import { ManualClock } from '../../testing/manual_clock';
 import { cart, line, product, separator } from '../../testing/order_test_fixtures';
 import { OrderType } from '../../utils/enums/order_type';
 import { toMinorUnits } from '../../utils/money_round';
-import { guestGrossMinor, guestSegments } from '../hall/cafe_bill';
+import { guestSegments } from '../hall/cafe_bill';
+import { guestShareMinor } from '../../utils/guest_share';
 import { chargedFiscalLines, chargedMinor, type SaleCharge } from './charged_fiscal_lines';
 import { fiscalMilli } from './fiscal_line_split';
 import { partReceipt, restReceipt, type FiscalisedPart } from './fiscal_parts';
@@ -79,7 +80,8 @@ describe('the fiscal receipts of a table order paid in parts', () => {
     ['quantities finer than thousandths, VAT on top, the total rounded up', finer, { CafePriceWithoutVat: '1', vat: '18' }, table(12.5, true), () => [{ guest: null, cash: 2222, card: 0 }, { guest: null, cash: 0, card: 1111 }]],
     // The second guest's share first, by card; the first guest pays what is left.
     ['quantities finer than thousandths, guest by guest', () => finer(true), {}, table(10), (c) => {
-      const second = guestGrossMinor(guestSegments(finer(true).orderProducts)[1], 0, 10);
+      const order = finer(true);
+      const second = guestShareMinor(guestSegments(order.orderProducts)[1].lines, order, venue(), 10);
       return [{ guest: 2, cash: 0, card: second }, { guest: 1, cash: c - second, card: 0 }];
     }],
   ])('%s: each receipt comes to its part, and the parts and the close to the charge, no line twice', (_name, order0, params, charge, asks) => {
@@ -104,7 +106,7 @@ describe('the fiscal receipts of a table order paid in parts', () => {
     const books = venue();
     const charge = table(10);
     // 22.34 and a fee of 2.25 (2.234 rounded up to 0.05), where the order's fee of 4.55 spread by the lines puts 2.23 on this guest's lines.
-    const first = guestGrossMinor(guestSegments(order.orderProducts)[0], 0, 10);
+    const first = guestShareMinor(guestSegments(order.orderProducts)[0].lines, order, books, 10);
     expect(first).toBe(2459);
     const done: FiscalisedPart[] = [];
     const r1 = partReceipt(order, books, charge, done, { guest: 1, cash: first, card: 0 });

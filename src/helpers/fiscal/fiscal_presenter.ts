@@ -7,10 +7,10 @@
 // routes the outcome elsewhere.
 import type { Messages } from '../../localization/s';
 import type { UiPort } from '../../ui/ui_port';
-import type { FiscalOutcome } from './fiscal_outcome';
+import { replyWords, type FiscalOutcome } from './fiscal_outcome';
 
 export interface FiscalPresenter {
-  /** A fault as an error, a done outcome's notice as information; nothing for the rest. */
+  /** A fault as an error, a done outcome's notice (or the service's reply) as information; nothing for the rest. */
   tell(outcome: FiscalOutcome<unknown>): Promise<void>;
   /** Whether a document whose last attempt ended without an answer (it may exist) is sent again. */
   confirmRetry(): Promise<boolean>;
@@ -28,7 +28,11 @@ export function alertPresenter(caller: Shown, texts: () => Messages): FiscalPres
       if (!caller.stillShown()) return;
       const t = texts();
       if (o.status === 'failed' || o.status === 'unknown') await caller.ui.showAlert({ title: t.error, message: o.message, okText: 'OK', detailedText: o.detail === '' ? null : o.detail });
-      else if (o.status === 'done' && o.notice !== undefined) await caller.ui.showAlert({ title: t.information, message: t[o.notice], okText: 'OK' });
+      else if (o.status === 'done' && o.notice !== undefined) {
+        // The service's reply is shown as it came (as text, bounded), the set words only when it said nothing.
+        const said = replyWords(o.reply);
+        await caller.ui.showAlert({ title: t.information, message: said?.message ?? t[o.notice], okText: 'OK', detailedText: said?.detail ?? null });
+      }
     },
     async confirmRetry() {
       if (!caller.stillShown()) return false;

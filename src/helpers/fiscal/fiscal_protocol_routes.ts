@@ -6,11 +6,11 @@
 import type { JsonObject } from '../../api/json_fields';
 import { PayTerminalNewRequestModel, type PrintFiscalReceiptRequestModel } from '../../api/request_models/bridge_request_models';
 import { RefundInfo } from '../../api/response_models/epos_response_models';
-import type { MessageKey, Messages } from '../../localization/s';
+import type { Messages } from '../../localization/s';
 import { ProgramStartError } from '../../platform/local_program';
 import type { FiscalDrivers } from './fiscal_drivers';
 import { logFiscalStep, type CallerScreen, type FiscalTrace } from './fiscal_context';
-import { done, errorText, failed, skipped, unknown, type FiscalOutcome } from './fiscal_outcome';
+import { done, doneAs, errorText, failed, skipped, unknown, type FiscalNotice, type FiscalOutcome } from './fiscal_outcome';
 import { fiscalReplyPrinted } from './fiscal_relay';
 import type { FiscalSettings } from './fiscal_settings';
 import { CARD_OPERATION, FISCAL_PROTOCOLS } from './fiscal_protocols';
@@ -73,7 +73,7 @@ function relayRefused<T>(t: Messages, reply: JsonObject, otherwise: string): Fis
 }
 
 /** A driver's outcome as "the document exists", its notice kept. */
-const asTrue = <T>(o: FiscalOutcome<T>): FiscalOutcome<true> => (o.status === 'done' ? done(true, o.notice) : o);
+const asTrue = <T>(o: FiscalOutcome<T>): FiscalOutcome<true> => (o.status === 'done' ? doneAs(o, true) : o);
 
 export class FiscalProtocolRoutes {
   constructor(private readonly d: FiscalRouteDeps) {}
@@ -85,8 +85,8 @@ export class FiscalProtocolRoutes {
   /** The receipt of a sale by the protocol given. */
   async sale(caller: CallerScreen, protocol: number, s: FiscalSaleInput): Promise<FiscalOutcome<FiscalSaleDone>> {
     const t = this.d.texts();
-    const fiscalised = (reference: string | null, referenceMissing = false, qr: string | null = null, notice?: MessageKey): FiscalOutcome<FiscalSaleDone> =>
-      done({ protocol, reference, referenceMissing, qr }, notice);
+    const fiscalised = (reference: string | null, referenceMissing = false, qr: string | null = null, told: FiscalNotice = {}): FiscalOutcome<FiscalSaleDone> =>
+      done({ protocol, reference, referenceMissing, qr }, told.notice, told.reply);
     switch (protocol) {
       case FISCAL_PROTOCOLS.dualConnect:
         return this.dualConnect(caller, s.cashAmount + s.cardAmount, s.cashOperation ?? true, s.docNumber).then((o) => (o.status === 'done' ? fiscalised(null) : o));
@@ -94,11 +94,11 @@ export class FiscalProtocolRoutes {
         const o = await this.drivers.smartOne.sale(caller, s.docNumber, s.request, s.changeAmount);
         if (o.status !== 'done') return o;
         const id = typeof o.value.fiscalID === 'string' && o.value.fiscalID !== '' ? o.value.fiscalID : null;
-        return fiscalised(id, id === null, null, o.notice);
+        return fiscalised(id, id === null, null, o);
       }
       case FISCAL_PROTOCOLS.oneClick: {
         const o = await this.drivers.oneClick.sale(caller, s.request, s.cardAmount, s.cashAmount, s.changeAmount);
-        return o.status === 'done' ? fiscalised(o.value.documentId, o.value.documentId === null, null, o.notice) : o;
+        return o.status === 'done' ? fiscalised(o.value.documentId, o.value.documentId === null, null, o) : o;
       }
       case FISCAL_PROTOCOLS.multiKassa: {
         const o = await this.drivers.multiKassa.sale(caller, s.docNumber, s.request, s.cardAmount, s.cashAmount);
@@ -109,10 +109,10 @@ export class FiscalProtocolRoutes {
         const o = await this.drivers.epos.sale(caller, s.docNumber, s.request, s.cardAmount, s.cashAmount, { isIntegratedCard: s.isIntegratedCard, payType: s.eposPayType });
         if (o.status !== 'done') return o;
         const info = o.value.info;
-        if (!info) return fiscalised(null, true, null, o.notice);
+        if (!info) return fiscalised(null, true, null, o);
         // The reference keeps how the sale was paid, so that its return is paid back the same way.
         const stored = new RefundInfo({ ...info, eposPayType: s.eposPayType ?? null, isIntegratedCard: s.isIntegratedCard ?? null });
-        return fiscalised(JSON.stringify(stored.toJson()), false, null, o.notice);
+        return fiscalised(JSON.stringify(stored.toJson()), false, null, o);
       }
       default: {
         const o = await this.drivers.fiscalRelay.run(s.request);
@@ -157,7 +157,7 @@ export class FiscalProtocolRoutes {
       case FISCAL_PROTOCOLS.smartOne: {
         const o = await this.drivers.smartOne.refund(r.changeAmount, caller, ref, r.request);
         if (o.status !== 'done') return o;
-        if (o.value.status === 'success') return done(true, o.notice);
+        if (o.value.status === 'success') return doneAs(o, true);
         return failed(t, 'smartOneRefundFailed', JSON.stringify(o.value), typeof o.value.message === 'string' ? o.value.message : null);
       }
       case FISCAL_PROTOCOLS.oneClick:

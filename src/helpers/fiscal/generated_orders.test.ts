@@ -19,7 +19,8 @@ import { serviceSums } from '../../testing/service_formulas';
 import { cashierOrderSubTotal } from '../../utils/cashier_order_totals';
 import { OrderType } from '../../utils/enums/order_type';
 import { toMinorUnits } from '../../utils/money_round';
-import { guestGrossMinor, guestSegments } from '../hall/cafe_bill';
+import { guestSegments } from '../hall/cafe_bill';
+import { guestShareMinor } from '../../utils/guest_share';
 import { chargedFiscalLines, chargedMinor, type ChargedLineOptions, type SaleCharge } from './charged_fiscal_lines';
 import { fiscalMilli } from './fiscal_line_split';
 import { partReceipt, restReceipt, type FiscalisedPart } from './fiscal_parts';
@@ -129,7 +130,7 @@ describe('generated orders with lines finer than thousandths', () => {
     const asks =
       g.parts === 'guests'
         ? guestSegments(order.orderProducts).map((s, i, all) => {
-            const minor = i === all.length - 1 ? null : guestGrossMinor(s, order.discount, g.charge.servicePercent);
+            const minor = i === all.length - 1 ? null : guestShareMinor(s.lines, order, g.books, g.charge.servicePercent);
             return { guest: i + 1, minor, card: i % 2 === 0 };
           })
         : g.parts.map((p) => ({ guest: null, minor: p.minor, card: p.card }));

@@ -22,6 +22,15 @@ export class MerchantServiceError extends Error {
   }
 }
 
+/** A reply of the service: the JSON object it is, and its text as it came. */
+export interface ServiceReply {
+  readonly json: Record<string, unknown>;
+  readonly text: string;
+}
+
+/** The reply's text for the cashier; none when the object carries nothing to say. */
+export const replyTextOf = (r: ServiceReply): string | undefined => (Object.keys(r.json).length > 0 ? r.text : undefined);
+
 /** The service's address or merchant id is not set: nothing was sent. */
 export class MerchantSettingsMissing extends Error {}
 

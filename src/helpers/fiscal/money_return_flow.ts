@@ -15,6 +15,7 @@ import { terminalCanReturnMoney } from './fiscal_protocols';
 import type { FiscalMoneyReturnOutcome } from './money_return_helper';
 import type { PaymentHelper } from './payment_helper';
 import type { PendingCardRefunds } from './pending_card_refunds';
+import { toMinorUnits } from '../../utils/money_round';
 import { addCardRefund, planMoneyReturnOnTerminal, refundedMinor, type RefundableCardPayment, type TerminalRefundPlan } from './terminal_refund_planning';
 
 export type MoneyReturnAccount =
@@ -76,11 +77,19 @@ export interface MoneyReturnFlowDeps {
 
 export type MoneyReturnEnd = 'booked' | 'notBooked' | 'stopped';
 
+/** How the money of a return on a terminal went. */
+export type TerminalMoneyBack =
+  /** The terminal gave back `minor` (minor units) to the card. */
+  | { readonly kind: 'refunded'; readonly minor: number }
+  /** Nothing went to the card here (no terminal driven by the program, or it refused and the cashier went on): the cashier settles it. */
+  | { readonly kind: 'goOn' }
+  | { readonly kind: 'stopped' };
+
 export class MoneyReturnFlow {
   constructor(private readonly d: MoneyReturnFlowDeps) {}
 
   async run(caller: CallerScreen, input: MoneyReturnInput, integrated: ReadonlyMap<number, TerminalDbModel>): Promise<MoneyReturnEnd> {
-    const goOn = input.account.kind === 'terminal' ? await this.returnOnTerminal(caller, input, integrated.get(input.account.id) ?? null) : await this.printCashReturn(caller, input.amount);
+    const goOn = input.account.kind === 'terminal' ? (await this.returnOnTerminal(caller, input, integrated.get(input.account.id) ?? null)).kind !== 'stopped' : await this.printCashReturn(caller, input.amount);
     if (!goOn) return 'stopped';
     return this.book(caller, input);
   }
@@ -103,13 +112,14 @@ export class MoneyReturnFlow {
     return this.cancelOrContinue(caller, outcome === 'unknown' ? `${t.receiptPrintUnsuccessful}\n${t.fiscalReceiptMayExist}` : t.receiptPrintUnsuccessful);
   }
 
-  async returnOnTerminal(caller: CallerScreen, input: MoneyReturnInput, record: TerminalDbModel | null): Promise<boolean> {
-    if (!record) return true;
+  async returnOnTerminal(caller: CallerScreen, input: MoneyReturnInput, record: TerminalDbModel | null): Promise<TerminalMoneyBack> {
+    const stopped = { kind: 'stopped' } as const;
+    if (!record) return { kind: 'goOn' };
     const t = this.d.texts();
     const payment = input.cardPayment;
     if (payment && this.d.pending.isBlocked(payment.key)) {
       await this.alert(caller, t.refundNotWrittenYet);
-      return false;
+      return stopped;
     }
     const decision = planMoneyReturnOnTerminal(record.protocol, input.reversal, input.amount, {
       transaction: payment?.transaction ?? null,
@@ -120,16 +130,16 @@ export class MoneyReturnFlow {
         return this.sendToTerminal(caller, record, decision, payment);
       case 'exceeds':
         await this.alert(caller, `${t.refundAmountExceedsRefundable}\n${moneyText(this.d.books(), decision.refundable)}`);
-        return false;
+        return stopped;
       case 'rejected': {
         const text = { nothingToRefund: null, unsupportedTerminal: t.terminalCannotRefund, needsCardPayment: t.moneyReturnNeedsCardPayment, reversalNeedsWholePayment: t.reversalNeedsWholePayment }[decision.reason];
         if (text) await this.alert(caller, text);
-        return false;
+        return stopped;
       }
     }
   }
 
-  private async sendToTerminal(caller: CallerScreen, record: TerminalDbModel, plan: TerminalRefundPlan, payment: RefundableCardPayment | null): Promise<boolean> {
+  private async sendToTerminal(caller: CallerScreen, record: TerminalDbModel, plan: TerminalRefundPlan, payment: RefundableCardPayment | null): Promise<TerminalMoneyBack> {
     const currency = findPosTerminal(this.d.books(), record.id)?.currencyCode ?? 'GEL';
     const r = await this.d.helper().refundOnTerminal(caller, {
       operation: plan.operation,
@@ -143,9 +153,9 @@ export class MoneyReturnFlow {
     });
     if (r.status === 'refunded') {
       if (payment) await this.recordRefund(caller, payment, plan.amount);
-      return true;
+      return { kind: 'refunded', minor: toMinorUnits(plan.amount) };
     }
-    return this.cancelOrContinue(caller, `${this.d.texts().returnUnsuccessful}\n${r.message ?? ''}`);
+    return (await this.cancelOrContinue(caller, `${this.d.texts().returnUnsuccessful}\n${r.message ?? ''}`)) ? { kind: 'goOn' } : { kind: 'stopped' };
   }
 
   /**

@@ -174,6 +174,71 @@ describe('returns and shifts by protocol', () => {
   });
 });
 
+describe('what the cashier is told when a fiscal service took the document', () => {
+  const long = JSON.stringify({ status: 'success', fiscalID: 'SO-LONG', note: 'x'.repeat(600) });
+  // A service's own text, markup and all; the marks that would turn the text's direction or add a control are not kept.
+  const marked = '{"status":"success","message":"<b>Returned</b> <script>alert(1)</script>\u202e\u0085done\u007f"}';
+  const pretty = '{\n  "status": "success",\n  "fiscalID": "SO-9"\n}';
+  const remark = '{"code":3,"message":"Printed with a warning","data":{"document_id":"OC-WARN"}}';
+  const ret = (code: number) => ({ ...sale(`TOLD${code}`), reference: code === 421 ? 'SO-000001' : 'OC00000001' });
+  type Operation = 'sale' | 'return' | 'open' | 'close';
+  const run = (op: Operation, code: number, ui: ScriptedUiPort) => {
+    const helper = rig.helper();
+    if (op === 'sale') return helper.fiscaliseSale(caller(ui), sale(`TOLD-${code}`));
+    if (op === 'return') return helper.fiscaliseReturn(caller(ui), ret(code));
+    return op === 'open' ? helper.openShift(caller(ui)) : helper.closeShift(caller(ui));
+  };
+  const lastReply = (code: number) => (r: FiscalRig) => JSON.stringify((code === 421 ? r.smartOne : r.oneClick).replies.at(-1));
+  it.each([
+    // protocol, operation, the service's reply (null: its own), the alert's message, its details
+    ['a Smart One sale: its reply as it came', 421, 'sale', null, lastReply(421), null],
+    ['a Smart One return', 421, 'return', null, lastReply(421), null],
+    ['a One Click return', 422, 'return', null, lastReply(422), null],
+    ['a One Click sale answered with a non-zero code', 422, 'sale', remark, () => remark, null],
+    ['a One Click sale answered with nothing, not even a code: the set words', 422, 'sale', '{}', () => englishTexts().fiscalServiceDone, null],
+    ['a Smart One shift opened', 421, 'open', null, lastReply(421), null],
+    ['a Smart One shift closed', 421, 'close', null, lastReply(421), null],
+    ['a One Click shift opened', 422, 'open', null, lastReply(422), null],
+    ['a One Click shift closed', 422, 'close', null, lastReply(422), null],
+    ['a shift whose reply says nothing: the set words', 421, 'close', '{}', () => englishTexts().fiscalShiftClosed, null],
+    ['a long reply: its first words, the whole of it in the details', 421, 'return', long, () => `${long.slice(0, 239)}…`, long],
+    ['a reply over lines: on one line, its lines in the details', 422, 'open', pretty, () => '{ "status": "success", "fiscalID": "SO-9" }', pretty],
+    ['markup and marks: the markup as text, the marks gone', 422, 'return', marked, () => '{"status":"success","message":"<b>Returned</b> <script>alert(1)</script> done "}', '{"status":"success","message":"<b>Returned</b> <script>alert(1)</script>  done "}'],
+    ['a reply that says nothing: the set words', 422, 'return', '{}', () => englishTexts().fiscalServiceDone, null],
+  ] as const)('%s', async (_n, code, op, reply, message, detail) => {
+    await rig.useProtocol(code);
+    if (reply !== null) (code === 421 ? rig.smartOne : rig.oneClick).fail({ kind: 'reply', body: reply, contentType: 'application/json' });
+    const ui = okUi();
+    const o = await run(op, code, ui);
+    expect(o.status).toBe('done');
+    expect(ui.dialogs).toHaveLength(1);
+    expect(ui.dialogs[0]).toMatchObject({ kind: 'alert', request: { title: englishTexts().information, message: message(rig), detailedText: detail } });
+  });
+
+  it('a One Click sale answered with code 0 shows nothing; one answered with another code keeps its document id all the same', async () => {
+    await rig.useProtocol(422);
+    const ui = okUi();
+    expect(await rig.helper().fiscaliseSale(caller(ui), sale('TOLD-OC'))).toMatchObject({ status: 'done', value: { reference: expect.stringMatching(/^OC\d+$/) } });
+    expect(ui.dialogs).toEqual([]);
+    rig.oneClick.fail({ kind: 'reply', body: remark, contentType: 'application/json' });
+    expect(await rig.helper().fiscaliseSale(caller(ui), sale('TOLD-OC3'))).toMatchObject({ status: 'done', value: { reference: 'OC-WARN', referenceMissing: false } });
+  });
+
+  it.each([
+    // protocol, operation, the refusal, the alert's message, its details
+    ['Smart One opening', 421, 'open', { status: 'error', code: 9, message: 'Shift already open' }, 'smartOneOpenDayFailed', '💥 SmartOne Error [9]: Shift already open'],
+    ['Smart One closing', 421, 'close', { status: 'error', code: 9, message: 'No open shift' }, 'smartOneCloseDayFailed', '💥 SmartOne Error [9]: No open shift'],
+    ['One Click opening', 422, 'open', { code: 500, message: 'Shift already open' }, 'oneClickOpenDayFailed', 'GET /kas_openshift failed: 500 {"code":500,"message":"Shift already open"}'],
+    ['One Click closing', 422, 'close', { code: 500, message: 'No open shift' }, 'oneClickCloseDayFailed', 'GET /kas_closeshift failed: 500 {"code":500,"message":"No open shift"}'],
+  ] as const)('a refused %s keeps its own words, the service\'s message after them and the failure behind the details', async (_n, code, op, body, key, detail) => {
+    await rig.useProtocol(code);
+    (code === 421 ? rig.smartOne : rig.oneClick).fail({ kind: 'reply', status: code === 421 ? 200 : 500, body });
+    const ui = okUi();
+    expect((await run(op, code, ui)).status).toBe('failed');
+    expect(ui.dialogs).toEqual([expect.objectContaining({ kind: 'alert', request: expect.objectContaining({ title: englishTexts().error, message: `${englishTexts()[key]}: ${body.message}`, detailedText: detail }) })]);
+  });
+});
+
 describe('card charges and returns on the terminal', () => {
   it.each([0, 1, 2, 3])('terminal protocol %i charges a card and prints its receipt', async (protocol) => {
     const r = await rig.helper().chargeCard(caller(okUi()), { protocol, alias: 'POS-1', hasPrinter: true, amount: 12.5, currency: null, printReceipt: true });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PaymentModel } from '../../models/payment_model';
 import { cart, line, separator } from '../../testing/order_test_fixtures';
-import { CafeBill, guestGrossMinor, guestSegments, overpaidTetri, readBill, serviceFeeOn, toTetri } from './cafe_bill';
+import { CafeBill, guestSegments, overpaidTetri, readBill, toTetri } from './cafe_bill';
+
+const RESTAURANT = { businessType: 0, params: [] };
 
 describe('minor units', () => {
   it.each([
@@ -29,25 +31,9 @@ describe('minor units', () => {
   ])('a bill of %i with %i paid is settled: %s', (due, paid, settled) => {
     expect(new CafeBill(due, paid, false, []).isFullySettled).toBe(settled);
   });
-
-  it('a service fee rounds up to 0.05, and is nothing without a percent', () => {
-    expect([serviceFeeOn(12.34, 10), serviceFeeOn(13.5, 10), serviceFeeOn(50, 0), serviceFeeOn(50, -5)]).toEqual([1.25, 1.35, 0, 0]);
-  });
 });
 
-describe('a guest\'s share', () => {
-  const segment = (lines: ReturnType<typeof line>[]) => ({ guestNumber: 1, lines });
-
-  it.each([
-    ['10.00 and 5.00, order discount 10, service 10: 13.50 + 1.35', [line({ price: 10 }), line({ price: 5 })], 10, 10, 1485],
-    ['12.34 with service 10: the fee 1.234 goes up to 1.25', [line({ price: 12.34 })], 0, 10, 1359],
-    ['a line\'s own discount 5 in an order of 10', [line({ price: 10, discount: 5 })], 10, 0, 950],
-    ['a line\'s own discount 0 or below takes the order\'s 10', [line({ price: 10, discount: 0 }), line({ price: 10, discount: -3 })], 10, 0, 1800],
-    ['the modifiers count with their line', [line({ price: 10, quantity: 2, mods: [[1, 1.5]] })], 0, 0, 2150],
-  ])('%s', (_n, lines, discount, service, minor) => {
-    expect(guestGrossMinor(segment(lines), discount, service)).toBe(minor);
-  });
-
+describe('the bill of an order', () => {
   it('guests are numbered by position; lines before the first separator belong to nobody', () => {
     const a = line({ price: 1 });
     const b = line({ price: 2 });
@@ -58,9 +44,7 @@ describe('a guest\'s share', () => {
       [3, [c]],
     ]);
   });
-});
 
-describe('the bill of an order', () => {
   it('split by guests: each guest\'s share and payments; the paid total is the order\'s, payments without a guest included', () => {
     const order = cart([line({ price: 99 }), separator(1), line({ price: 10 }), line({ price: 5 }), separator(2), line({ price: 20 })], {
       separatedVisitor: 2,
@@ -68,7 +52,7 @@ describe('the bill of an order', () => {
       paidAmount: 20,
       payments: [new PaymentModel({ guestIndex: 1, amount: 5 }), new PaymentModel({ guestIndex: 7, amount: 3 }), new PaymentModel({ guestIndex: 1, amount: 2.5 })],
     });
-    const bill = readBill(order, 4000, 10);
+    const bill = readBill(order, 4000, 10, RESTAURANT);
     expect([bill.dueMinor, bill.paidMinor, bill.byGuests]).toEqual([4000, 2000, true]);
     expect(bill.guests.map((g) => [g.guestNumber, g.grossMinor, g.paidMinor, g.isSettled])).toEqual([
       [1, 1485, 750, false],
@@ -78,16 +62,16 @@ describe('the bill of an order', () => {
   });
 
   it('an order not split by guests has no guests, whatever its lines and payments', () => {
-    const bill = readBill(cart([separator(1), line({ price: 10 })], { separatedVisitor: 1, payments: [new PaymentModel({ guestIndex: 1, amount: 10 })] }), 1000, 0);
+    const bill = readBill(cart([separator(1), line({ price: 10 })], { separatedVisitor: 1, payments: [new PaymentModel({ guestIndex: 1, amount: 10 })] }), 1000, 0, RESTAURANT);
     expect([bill.byGuests, bill.guests, bill.guest(1)]).toEqual([false, [], null]);
   });
 
   it('a guest paid to the last tetri is settled; one tetri short is not', () => {
     const order = cart([separator(1), line({ price: 10 })], { separatedVisitor: 2, paidAmount: 9.99, payments: [new PaymentModel({ guestIndex: 1, amount: 9.99 })] });
-    expect(readBill(order, 1000, 0).guest(1)?.isSettled).toBe(false);
+    expect(readBill(order, 1000, 0, RESTAURANT).guest(1)?.isSettled).toBe(false);
     order.payments = [new PaymentModel({ guestIndex: 1, amount: 9.99 }), new PaymentModel({ guestIndex: 1, amount: 0.01 })];
     order.paidAmount = 10;
-    expect(readBill(order, 1000, 0).guest(1)?.isSettled).toBe(true);
+    expect(readBill(order, 1000, 0, RESTAURANT).guest(1)?.isSettled).toBe(true);
   });
 });
 
@@ -104,19 +88,19 @@ describe('a bill paid guest by guest', () => {
     const o = cart(lines, { separatedVisitor: 2 });
     const asked: number[] = [];
     for (const index of order) {
-      const g = readBill(o, dueMinor, service).guest(index + 1)!;
+      const g = readBill(o, dueMinor, service, RESTAURANT).guest(index + 1)!;
       asked.push(g.grossMinor - g.paidMinor);
       o.payments = [...(o.payments ?? []), new PaymentModel({ guestIndex: index + 1, amount: asked.at(-1)! / 100 })];
       o.paidAmount += asked.at(-1)! / 100;
     }
     expect(asked).toEqual(owed);
-    const bill = readBill(o, dueMinor, service);
+    const bill = readBill(o, dueMinor, service, RESTAURANT);
     expect([bill.isFullySettled, bill.guests.every((g) => g.isSettled)]).toEqual([true, true]);
   });
 
   it('a payment without a guest (a deposit) comes off the last guest\'s share', () => {
     const o = cart([separator(1), line({ price: 10 }), separator(2), line({ price: 30 })], { separatedVisitor: 2, paidAmount: 20 + 10, payments: [new PaymentModel({ guestIndex: 1, amount: 10 })] });
-    const bill = readBill(o, 4000, 0);
+    const bill = readBill(o, 4000, 0, RESTAURANT);
     expect(bill.guests.map((g) => [g.grossMinor - g.paidMinor, g.isSettled])).toEqual([[0, true], [1000, false]]);
   });
 });

@@ -2,13 +2,15 @@
 // and paid amounts and, for an order split by guests, each guest's share and
 // what was paid for that guest. "Settled" is then a test on whole numbers,
 // never a comparison of decimal amounts. The payment dialog reads the bill
-// when it opens and after every payment; the order screen warns with the
-// excess of a table paid beyond its bill.
+// when it opens and after every payment, the payment panel once per drawing
+// of its guests; the order screen warns with the excess of a table paid
+// beyond its bill.
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
-import { lineGrossTotal } from '../../utils/line_total';
+import type { TotalsBooks } from '../../utils/cashier_order_totals';
+import { guestShareMinor } from '../../utils/guest_share';
 import { lastGuestAskMinor } from '../../utils/last_guest_share';
-import { roundUpToStep, toMinorUnits } from '../../utils/money_round';
+import { toMinorUnits } from '../../utils/money_round';
 
 /** Amount × 100 in double precision, halves away from zero: 1.005 gives 100, 2.675 gives 268. */
 export const toTetri = (amount: number): number => toMinorUnits(amount);
@@ -19,11 +21,6 @@ export const fromTetri = (minor: number): number => minor / 100;
 export function overpaidTetri(paid: number, due: number): number {
   const over = toTetri(paid) - toTetri(due);
   return over >= 1 ? over : 0;
-}
-
-/** The service fee on an amount: 0 without a percent, else rounded up to the next 0.05. */
-export function serviceFeeOn(amount: number, servicePercent: number): number {
-  return servicePercent > 0 ? roundUpToStep((amount * servicePercent) / 100) : 0;
 }
 
 export interface GuestSegment {
@@ -48,17 +45,6 @@ export function linesOfNoGuest(lines: readonly OrderProductModel[]): OrderProduc
   return first < 0 ? [] : lines.slice(0, first);
 }
 
-/** A guest's lines after their discounts (each line's own, else the order's), plus the service fee, in minor units; no rounding per line. */
-export function guestGrossMinor(segment: GuestSegment, orderDiscount: number, servicePercent: number): number {
-  let sum = 0;
-  for (const l of segment.lines) {
-    const d = l.discount > 0 ? l.discount : orderDiscount;
-    const g = lineGrossTotal(l);
-    sum += d > 0 ? (g * (100 - d)) / 100 : g;
-  }
-  return toTetri(sum + serviceFeeOn(sum, servicePercent));
-}
-
 /** The order's payments recorded for one guest, in minor units. */
 export function paidForGuestMinor(order: Pick<OrderModel, 'payments'>, guestNumber: number): number {
   let sum = 0;
@@ -69,6 +55,7 @@ export function paidForGuestMinor(order: Pick<OrderModel, 'payments'>, guestNumb
 export class GuestBalance {
   constructor(
     readonly guestNumber: number,
+    /** The guest's share (`guestShareMinor`), or for the last guest still owing what they are asked with their payments. */
     readonly grossMinor: number,
     readonly paidMinor: number,
   ) {}
@@ -100,14 +87,20 @@ export class CafeBill {
 /**
  * The bill of an order: the due amount the caller gives, the order's paid
  * total (not the sum of its guests' payments) and, split by guests, each
- * guest's share and payments.
+ * guest's share (`guestShareMinor`) and payments. `books` and
+ * `servicePercent` are those the due was counted with. A "vat" that is no
+ * number refuses the bill of an order split by guests (`VatParameterError`).
  */
-export function readBill(order: Pick<OrderModel, 'orderProducts' | 'discount' | 'separatedVisitor' | 'payments' | 'paidAmount'>, dueMinor: number, servicePercent: number): CafeBill {
+export function readBill(
+  order: Pick<OrderModel, 'orderProducts' | 'discount' | 'isDiplomat' | 'separatedVisitor' | 'payments' | 'paidAmount'>,
+  dueMinor: number,
+  servicePercent: number,
+  books: TotalsBooks,
+): CafeBill {
   const byGuests = order.separatedVisitor === 2;
   const paidMinor = toTetri(order.paidAmount);
-  const own = byGuests
-    ? guestSegments(order.orderProducts).map((s) => new GuestBalance(s.guestNumber, guestGrossMinor(s, order.discount, servicePercent), paidForGuestMinor(order, s.guestNumber)))
-    : [];
+  const share = (lines: readonly OrderProductModel[]) => guestShareMinor(lines, order, books, servicePercent);
+  const own = byGuests ? guestSegments(order.orderProducts).map((s) => new GuestBalance(s.guestNumber, share(s.lines), paidForGuestMinor(order, s.guestNumber))) : [];
   const owing = own.filter((g) => !g.isSettled);
   if (owing.length !== 1) return new CafeBill(dueMinor, paidMinor, byGuests, own);
   // The guest still owing once every other guest is settled takes the shares' gap too, never what belongs to no guest.
@@ -115,7 +108,7 @@ export function readBill(order: Pick<OrderModel, 'orderProducts' | 'discount' | 
   const ask = lastGuestAskMinor({
     ownLeftMinor: last.grossMinor - last.paidMinor,
     billMinor: dueMinor,
-    noGuestMinor: guestGrossMinor({ guestNumber: 0, lines: linesOfNoGuest(order.orderProducts) }, order.discount, servicePercent),
+    noGuestMinor: share(linesOfNoGuest(order.orderProducts)),
     sharesMinor: own.map((g) => g.grossMinor),
     billLeftMinor: dueMinor - paidMinor,
   });
@@ -128,6 +121,6 @@ export interface CafeBillSource {
   read(): CafeBill;
 }
 
-export function cafeBillSource(order: OrderModel, dueMinor: number, servicePercent: number): CafeBillSource {
-  return { read: () => readBill(order, dueMinor, servicePercent) };
+export function cafeBillSource(order: OrderModel, dueMinor: number, servicePercent: number, books: TotalsBooks): CafeBillSource {
+  return { read: () => readBill(order, dueMinor, servicePercent, books) };
 }

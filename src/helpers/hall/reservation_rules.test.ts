@@ -5,7 +5,7 @@ import { ModifierModel } from '../../models/modifier_model';
 import { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
 import { PlusItemModel } from '../../models/plus_item_model';
-import { NoteModel, ProductModifier, ProductModifierItem, ProductUnitModel, RecipeModel, UnitModel } from '../../models/product_family_models';
+import { NoteModel, ProductModifier, ProductModifierItem, ProductSubCodeModel, ProductUnitModel, RecipeModel, UnitModel } from '../../models/product_family_models';
 import { catalogueBooks, catalogueProduct, table } from '../../testing/catalogue_fixtures';
 import { DateTime } from '../../utils/date_time';
 import {
@@ -120,6 +120,9 @@ describe('pre-ordered lines', () => {
     ['a modifier on one line', () => [line(), line({ modifiers: butter() })], false],
     ['the same modifier on both', () => [line({ modifiers: butter() }), line({ modifiers: butter() })], true],
     ['a saved line', () => [line(), line({}, 12)], false],
+    ['another variant', () => [line({ subId: 11 }), line({ subId: 12 })], false],
+    ['a variant on one line', () => [line(), line({ subId: 11 })], false],
+    ['the same variant', () => [line({ subId: 11 }), line({ subId: 11 })], true],
   ])('%s merge: %s', (_, pair, merged) => {
     const cart = OrderModel.emptyCart(0, 0);
     cart.orderProducts = pair();
@@ -187,6 +190,24 @@ describe('pre-ordered lines', () => {
     }) as ProductsFlowResponseModel;
     const back = reservationLineFromFlow(stored, books);
     expect(back.modifiers.map((m) => [m.id, m.productId, m.amount, m.price])).toEqual([[7, 90, 3, 1.5], [8, 91, 2, 1]]);
+  });
+
+  it('keeps a line\'s variant: sent as its sub_id and read back while the catalogue has it; a line without one sends none', () => {
+    const variants = [11, 12].map((id, i) => new ProductSubCodeModel({ id, productId: 1, additionalSubColumn: [new Map([['volume', i === 0 ? '0.75 l' : '0.375 l']])], rest: 5 }));
+    const coffee = catalogueProduct({ id: 1, name: 'Cappuccino', price: 7, unit: new UnitModel({ unitId: 1, name: 'cup', amount: 1, price: 7 }), productSubCodes: variants });
+    const books = catalogueBooks({ products: [coffee] });
+    books.cashiers = [];
+    const picked = (subId: number | null) => new OrderProductModel({ product: coffee.copy(), quantity: 1, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount: 0, subId });
+    const form = { generalId: 0, tableIds: [], start, finish: at(21), guests: 2, name: 'Nino', phone: '555123456', note: '', description: '', contactId: null };
+    const sent = reservationBody(form, [picked(12), picked(null), picked(0)], books, 1, 3).toJson().products as Record<string, unknown>[];
+    expect(sent.map((l) => l.sub_id)).toEqual([12, undefined, undefined]);
+    expect(sent.map((l) => 'sub_id' in l)).toEqual([true, false, false]);
+    const stored = (subId: number | null) =>
+      ProductsFlowResponseModel.fromJson({
+        id: 900, product_id: 1, amount: 1, sub_id: subId, vendor_id: 1, unit: { unit_id: 1, name: 'cup' }, price: 7, recipes: [], notes: [], discount: 0, take_away: 0, course: 1,
+      }) as ProductsFlowResponseModel;
+    // A variant the catalogue no longer has is not kept: the line could not be sent back with it.
+    expect([12, 99, null].map((id) => reservationLineFromFlow(stored(id), books).subId)).toEqual([12, null, null]);
   });
 
   it('sends the first chosen table\'s room and the lines with their unit', () => {

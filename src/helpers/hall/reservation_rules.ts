@@ -15,6 +15,7 @@ import type { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
 import { PlusItemModel } from '../../models/plus_item_model';
 import { NoteModel, UnitModel } from '../../models/product_family_models';
+import type { ProductModel } from '../../models/product_model';
 import { DateTime } from '../../utils/date_time';
 import { lineIsExact, withQuantity } from '../../utils/exact_amounts';
 import { spliceLines } from '../../utils/line_list_edits';
@@ -129,6 +130,7 @@ export function sameReservationLine(a: OrderProductModel, b: OrderProductModel):
     a.discount === b.discount &&
     a.takeaway === b.takeaway &&
     sameUnit(a, b) &&
+    (a.subId ?? 0) === (b.subId ?? 0) &&
     a.plusNotes.length === b.plusNotes.length &&
     a.plusNotes.every((n, i) => n.id === b.plusNotes[i].id) &&
     a.plusItems.length === b.plusItems.length &&
@@ -174,7 +176,7 @@ export class ReservationProductMissingError extends Error {
   }
 }
 
-/** A stored pre-ordered line as a cart line, priced from the current catalogue. */
+/** A stored pre-ordered line as a cart line, priced from the current catalogue, with its variant where the catalogue still has it. */
 export function reservationLineFromFlow(l: ProductsFlowResponseModel, books: BooksModel): OrderProductModel {
   const p = findProduct(books, l.productId);
   if (!p) throw new ReservationProductMissingError(l.productId);
@@ -189,7 +191,12 @@ export function reservationLineFromFlow(l: ProductsFlowResponseModel, books: Boo
   product.price = p.productUnits.find((u) => u.unitId === l.unit.unitId)?.price ?? p.price;
   product.courseId = l.course;
   product.flowId = l.id;
-  return new OrderProductModel({ product, quantity: l.amount, plusItems, plusNotes, modifiers: storedLineModifiers(l.modifiers ?? [], p), comment: '', takeaway: l.takeAway === 1, discount: 0, subId: null });
+  return new OrderProductModel({ product, quantity: l.amount, plusItems, plusNotes, modifiers: storedLineModifiers(l.modifiers ?? [], p), comment: '', takeaway: l.takeAway === 1, discount: 0, subId: chosenSubCode(p, l.subId) });
+}
+
+/** The product's variant of this id, or null for none (0 is none too). */
+function chosenSubCode(product: Pick<ProductModel, 'productSubCodes'>, subId: number | null | undefined): number | null {
+  return subId !== null && subId !== undefined && subId > 0 && product.productSubCodes.some((s) => s.id === subId) ? subId : null;
 }
 
 /** A cart line that cannot be sent: its product is gone, or it has no price or unit. */
@@ -225,6 +232,7 @@ export function reservationLineEntry(line: OrderProductModel, books: BooksModel)
     modifiers: mergeLineModifiers(line.modifiers).map(
       (m) => new CashierPayProductModifierRequestModel({ id: m.modifierId, productId: m.productId, quantity: m.quantity, discount: line.discount }),
     ),
+    subId: chosenSubCode(catalogue, line.subId),
   });
 }
 

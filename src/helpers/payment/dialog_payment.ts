@@ -30,6 +30,7 @@ import { PaymentJournalError } from './journal_writes';
 import { saleLineOptions, saleReceiptLines } from './sale_fiscal_receipt';
 import { partReceipt, type FiscalisedPart } from '../fiscal/fiscal_parts';
 import { FiscalPartsLedger, fiscalPartJson, fiscalPartOf, putPart } from './fiscal_parts_ledger';
+import { BILL_FLOW, GIFT_CARD_FLOW, SALE_FLOW } from './settlement_kit';
 
 /** One tender of the dialog; `uid` names its steps, so a charged tender is known again on the next press. */
 export class DialogTender extends NewPaymentModel {
@@ -72,7 +73,7 @@ export type DialogCheck = { readonly ok: true } | { readonly ok: false; readonly
 const sum = (ts: readonly NewPaymentModel[], f: (t: NewPaymentModel) => boolean = () => true) => ts.filter(f).reduce((s, t) => s + (t.amount ?? 0), 0);
 const isCash = (t: NewPaymentModel) => t.payType === PayType.cash;
 
-export const DIALOG_FLOW = { sale: 'sale', bill: 'bill', giftCard: 'giftCardIssue' } as const;
+export const DIALOG_FLOW = { sale: SALE_FLOW, bill: BILL_FLOW, giftCard: GIFT_CARD_FLOW } as const;
 
 export class DialogPayment {
   constructor(private readonly d: DialogPaymentDeps) {}
@@ -454,6 +455,8 @@ export class DialogPayment {
     await p.run({
       name: 'labels',
       check: async () => ({ status: 'done', value: true }),
+      // the gift card's redemption or the payment's end, one of which always follows, writes that they printed
+      resultWithNext: true,
       run: async () => {
         await this.d.labels.printLabelsForOrder(cart.orderProducts.filter((l) => l.product.id >= 1), (text) => {
           if (caller.stillShown()) void caller.ui.showAlert({ title: t.error, message: text, okText: 'OK' });

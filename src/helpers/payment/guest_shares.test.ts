@@ -3,9 +3,11 @@ import { PaymentModel } from '../../models/payment_model';
 import { ParamModel } from '../../models/param_model';
 import { cart, line, separator } from '../../testing/order_test_fixtures';
 import { readBill } from '../hall/cafe_bill';
-import { guestShareDue, guestToPayAmount, showGuests } from './guest_shares';
+import { guestDue, panelBill, showGuests } from './guest_shares';
 
-const params = (o: Record<string, string>) => Object.entries(o).map(([name, value]) => new ParamModel({ name, value }));
+const books = (o: Record<string, string>) => ({ businessType: 0, params: Object.entries(o).map(([name, value]) => new ParamModel({ name, value })) });
+/** What guest `index` is asked on the panel, read as the panel reads it: the bill once, `billLeft` of it left. */
+const panelDue = (c: ReturnType<typeof cart>, index: number, service: number, b: ReturnType<typeof books>, billLeft: number) => guestDue(panelBill(c, service, b, billLeft), index);
 const threeGuests = (over: Parameters<typeof cart>[1] = {}) =>
   cart(
     [
@@ -25,12 +27,18 @@ describe('a guest share', () => {
   it.each([
     ['service 10 % rounded up to 0.05, prices with VAT', threeGuests(), 0, 10, {}, 27.5],
     ['a line discount beats the order discount', threeGuests({ discount: 50 }), 1, 0, {}, 16 + 2],
-    ['prices without VAT are raised by the vat parameter, service included', threeGuests(), 0, 10, { CafePriceWithoutVat: '1', vat: '18' }, 27.5 * 1.18],
+    ['prices without VAT: the VAT of the lines is added, as the bill adds it (not on the fee)', threeGuests(), 0, 10, { CafePriceWithoutVat: '1', vat: '18' }, 25 * 1.18 + 2.5],
     ['the last guest runs to the end of the cart', threeGuests(), 2, 0, {}, 21],
     ['payments of the guest are subtracted', threeGuests({ payments: [new PaymentModel({ guestIndex: 1, amount: 5 }), new PaymentModel({ guestIndex: 1, amount: 7 })] }), 0, 0, {}, 13],
     ['a guest without a separator owes nothing', threeGuests(), 5, 10, {}, 0],
   ])('%s', (_n, c, index, service, p, expected) => {
-    expect(guestToPayAmount(c, index, service, params(p))).toBeCloseTo(expected, 10);
+    // Another guest still owes: each guest is asked what is left of their own share.
+    expect(panelDue(c, index, service, books(p), 1000)).toBeCloseTo(expected, 10);
+  });
+
+  it('is to the tetri: 1.10 and 2.20 paid with 3.30 leave nothing, not the 4.4e-16 of their sum in doubles', () => {
+    const c = cart([separator(1), line({ price: 1.1 }), line({ price: 2.2 })], { separatedVisitor: 2, payments: [new PaymentModel({ guestIndex: 1, amount: 3.3 })] });
+    expect(Object.is(panelDue(c, 0, 0, books({}), 0), 0)).toBe(true);
   });
 
   it.each([
@@ -70,14 +78,14 @@ describe('the last guest still owing, on the panel and in the dialog', () => {
     const inDialog: number[] = [];
     for (const index of c.order) {
       const left = c.dueMinor - Math.round(panel.paidAmount * 100);
-      onPanel.push(Math.round(guestShareDue(panel, index, c.service, [], left / 100) * 100));
+      onPanel.push(Math.round(panelDue(panel, index, c.service, books({}), left / 100) * 100));
       pay(panel, index, onPanel.at(-1)!);
-      const g = readBill(dialog, c.dueMinor, c.service).guest(index + 1)!;
+      const g = readBill(dialog, c.dueMinor, c.service, books({})).guest(index + 1)!;
       inDialog.push(g.grossMinor - g.paidMinor);
       pay(dialog, index, inDialog.at(-1)!);
     }
     expect([onPanel, inDialog]).toEqual([asked, asked]);
-    const bill = readBill(dialog, c.dueMinor, c.service);
+    const bill = readBill(dialog, c.dueMinor, c.service, books({}));
     expect([bill.dueMinor - bill.paidMinor, bill.guests.every((g) => g.isSettled)]).toEqual([leftWithoutGuest, true]);
     expect(c.dueMinor - Math.round(panel.paidAmount * 100)).toBe(leftWithoutGuest);
   });

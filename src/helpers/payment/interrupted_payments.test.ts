@@ -2,7 +2,7 @@
 // sale goes on from its snapshot (whatever cart is on screen, none of the
 // paid one), is never charged or recorded twice, prints its own receipt, and
 // blocks every new payment while a step of it is in doubt.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import { isPendingInput, PENDING_PAYMENT_BOX, type PendingPaymentDbModel } from '../../db/models/pending_payment_db_model';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
@@ -18,9 +18,14 @@ import type { InterruptedChoice } from './interrupted_payments';
 import type { FrozenSale, PanelPress } from './frozen_sale';
 import type { TenderFields } from './tender_keypad';
 import { openDocumentBox } from '../../testing/document_box';
+import { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
+import { TerminalDbModel, terminalDbModelDecl } from '../../db/models/terminal_db_model';
+import { ScriptedTableModeGateway } from '../../testing/scripted_table_mode_gateway';
+import { PendingPayment } from './payment_steps';
 
 let rig: PaymentRig;
 afterEach(async () => {
+  vi.restoreAllMocks();
   await rig?.dispose();
 });
 
@@ -214,5 +219,148 @@ describe('a counter sale whose record was written as the till died', () => {
     expect(rig.printing.printed).toEqual(['kitchen', 'final 12/0']);
     expect((await rig.box<FastFoodOrderDbModel>('fastFoodOrderBox')).values).toHaveLength(1);
     expect(await rig.pending().open()).toEqual([]);
+  });
+});
+
+/** A payment of one kind, paid to its end on a rig of its own; what it sent and printed is counted before and after the restarts. */
+interface EndedKind {
+  readonly businessType: number;
+  readonly tableMode?: true;
+  pay(): Promise<string>;
+}
+
+const seller = (p: PanelPress, c: OrderModel) => async () => {
+  rig.app.carts = [c];
+  const r = await rig.pipeline().payButtonClick(rig.caller, p, c);
+  return r.kind;
+};
+const dialogSeller = (p: Parameters<ReturnType<PaymentRig['dialogPipeline']>['settle']>[1], c: OrderModel | null) => async () => {
+  if (c) rig.app.carts = [c];
+  return (await rig.dialogPipeline().settle(rig.caller, p, c)).result.kind;
+};
+const dialogPress = (tenders: DialogTender[], payable: number, over: Partial<Parameters<ReturnType<PaymentRig['dialogPipeline']>['settle']>[1]> = {}) => ({
+  tenders, payable, orderType: OrderType.cashierOrder, isCustomerOrder: false, generalId: 0, isBill: false, guest: null, isGiftCardOut: false, giftCardNum: '', pressedAtMs: 1_773_000_000_000, ...over,
+});
+const dish = (price: number) => line({ product: product({ id: 7, name: 'Soup', price }), quantity: 1 });
+
+const ENDED: [string, EndedKind][] = [
+  ['a table order paid in full on the panel, 20 cash on 13.20 (its fiscal receipt left to its close)', {
+    businessType: 0,
+    pay: () => {
+      rig.prefs.fiscal_printer_active = true;
+      rig.bo.payments.putOrder(7001, 13.2);
+      const p = { ...press(OrderType.normalOrder, fields({ payType: PayType.cash, due: '13.20', cash: '20' })), generalId: 7001 };
+      return seller(p, makeCart([dish(13.2)], { generalId: 7001, tableId: 1 }))();
+    },
+  }],
+  ['a part of a table order, the order left open', {
+    businessType: 0,
+    pay: () => {
+      rig.bo.payments.putOrder(7002, 40);
+      const p = { ...press(OrderType.normalOrder, fields({ payType: PayType.card, due: '40.00', card: '15.00' }), 5), generalId: 7002 };
+      return seller(p, makeCart([dish(40)], { generalId: 7002, tableId: 2 }))();
+    },
+  }],
+  ['a table order paid on a table-mode client, through its main device', {
+    businessType: 0,
+    tableMode: true,
+    pay: () => {
+      const p = { ...press(OrderType.normalOrder, fields({ payType: PayType.cash, due: '13.20', cash: '20' })), generalId: 7003 };
+      return seller(p, makeCart([dish(13.2)], { generalId: 7003, tableId: 3 }))();
+    },
+  }],
+  ['a counter sale', { businessType: 0, pay: () => seller(press(OrderType.fastFoodOrder, fields({ payType: PayType.cash, due: '12.00', cash: '20' })), makeCart([soup()]))() }],
+  ['a retail sale by card', { businessType: 1, pay: () => seller(press(OrderType.cashierOrder, fields({ payType: PayType.card, due: '12.00', card: '12.00' }), 5), makeCart([soup()], { fastFoodOrderTypeIndex: 0 }))() }],
+  ['an instalment of a retail customer order', {
+    businessType: 1,
+    pay: async () => {
+      await (await rig.box<CashierPayDbModel>('cashierPayBox')).add(new CashierPayDbModel({ generalId: 1 }));
+      return seller(press(OrderType.cashierOrder, fields({ payType: PayType.cash, due: '12.00', cash: '5' })), makeCart([soup()], { generalId: 1, fastFoodOrderTypeIndex: 1 }))();
+    },
+  }],
+  ['a gift card sold on the panel', {
+    businessType: 1,
+    pay: () => seller({ ...press(OrderType.cashierOrder, fields({ payType: PayType.cash, due: '25.00', cash: '25.00' })), isGiftCardOut: true, giftCardNum: '7001', giftCardOutAmount: 25 }, makeCart([]))(),
+  }],
+  ['a guest\'s share of a bill on the payment dialog', {
+    businessType: 0,
+    pay: () => {
+      rig.bo.payments.putOrder(7701, 35.4);
+      return dialogSeller(dialogPress([new DialogTender('t1', { payType: PayType.cash, amount: 2000 })], 35.4, { isBill: true, generalId: 7701, guest: 2, orderType: OrderType.normalOrder }), makeCart([dish(35.4)], { generalId: 7701, tableId: 4 }))();
+    },
+  }],
+  ['a sale on the payment dialog, part of it on a gift card', {
+    businessType: 1,
+    pay: () => {
+      const card = rig.bo.payments.giftCards.get('1000')!;
+      return dialogSeller(dialogPress([new DialogTender('t1', { payType: PayType.giftCard, amount: 1000, giftCardId: card.id, giftCardNumber: '1000' }), new DialogTender('t2', { payType: PayType.cash, amount: 200 })], 12), makeCart([soup()]))();
+    },
+  }],
+  ['a gift card sold on the payment dialog', {
+    businessType: 1,
+    pay: () => dialogSeller(dialogPress([new DialogTender('t1', { payType: PayType.cash, amount: 2500 })], 25, { isGiftCardOut: true, giftCardNum: '7002' }), null)(),
+  }],
+];
+
+describe('a payment that ended, its till killed before the next payment', () => {
+  /** What the payments sent, charged and printed so far. */
+  const effects = () => [[...rig.bo.received.hits.entries()].sort(), rig.printing.printed.length, rig.terminal.charges.length, rig.fiscal.receipts.length, rig.labels.length];
+
+  it.each(ENDED.flatMap(([name, kind]) => [
+    [`${name}: its end is on disk`, kind, false],
+    [`${name}: killed between its last step and its end`, kind, true],
+  ] as const))('%s; the next start asks nothing and sends nothing, three starts in a row', async (_n, kind, endLost) => {
+    const gateway = kind.tableMode ? new ScriptedTableModeGateway() : undefined;
+    rig = await openPaymentRig({ businessType: kind.businessType, tableMode: gateway });
+    rig.prefs.fiscal_printer_active = false;
+    await (await rig.t.store.openBox<TerminalDbModel>('terminalBox', { decl: terminalDbModelDecl })).add(new TerminalDbModel({ id: 5, protocol: 1 }));
+    // the till dies as the end is being written: nothing of it reaches the disk
+    if (endLost) vi.spyOn(PendingPayment.prototype, 'finish').mockImplementationOnce(async () => undefined);
+    expect(await kind.pay()).toBe('paid');
+    const sent = effects();
+    const open: number[] = [];
+    for (let start = 0; start < 3; start++) {
+      await rig.kill();
+      rig.app.isPaymentInProgress = false;
+      rig.app.carts = [makeCart([tea()])];
+      rig.ui.alerts.length = 0;
+      open.push((await rig.pending().open()).length);
+      const pickers = cashier('resume', () => false);
+      await settler().settle(rig.caller);
+      expect([pickers, rig.ui.alerts]).toEqual([[], []]);
+      expect(await rig.pending().open()).toEqual([]);
+    }
+    expect(open).toEqual([endLost ? 1 : 0, 0, 0]);
+    expect(effects()).toEqual(sent);
+  });
+});
+
+describe('"Resume" on an interrupted payment', () => {
+  it('ends it for good once the step in doubt is answered: a till killed right after finds nothing open', async () => {
+    await retailCardCutOff();
+    cashier('resume', () => true);
+    await settler().settle(rig.caller);
+    expect(rig.ui.snacks.at(-1)).toMatchObject({ text: TEXTS.saleSuccessful });
+    await rig.kill();
+    expect(await rig.pending().open()).toEqual([]);
+    expect(rig.terminal.charges).toHaveLength(1);
+  });
+
+  it('that stops tells the cashier that the payment stays open, at which step, and why in the details; the next start asks again', async () => {
+    await retailCardCutOff();
+    const pickers = cashier('resume', () => true);
+    // the cashier closes the question about the card without an answer
+    rig.ui.rule = () => null;
+    await settler().settle(rig.caller);
+    expect(rig.ui.alerts.at(-1)).toEqual({
+      title: TEXTS.paymentInterrupted,
+      message: `${TEXTS.interruptedPaymentStillOpen}\n\n${TEXTS.interruptedPaymentInDoubt}:\n${TEXTS.card}`,
+      okText: 'OK',
+      detailedText: 'The step was started and its result was never recorded',
+    });
+    await rig.kill();
+    expect((await rig.pending().open()).map((p) => p.inDoubt.map((s) => s.name))).toEqual([['card']]);
+    await settler().settle(rig.caller);
+    expect(pickers).toHaveLength(2);
   });
 });

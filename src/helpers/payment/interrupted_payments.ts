@@ -6,13 +6,15 @@
 // starts on this till, so a card is never charged a second time for a sale
 // whose first charge nobody saw end.
 import type { Messages } from '../../localization/s';
+import { printsItsReceipt } from './flow_ends';
 import { movedSteps, movedText, stepLabel, type PaymentResult } from './payment_outcome';
 import type { CardCharge, PaymentCaller } from './payment_ports';
 import type { PendingPayment } from './payment_steps';
 import type { PendingPayments } from './pending_payments';
+import { BILL_FLOW, GIFT_CARD_FLOW, SALE_FLOW } from './settlement_kit';
 
 /** The flows of a sale's payment (the panel's and the payment dialog's). */
-export const SALE_FLOWS: readonly string[] = ['sale', 'giftCardIssue', 'bill'];
+export const SALE_FLOWS: readonly string[] = [SALE_FLOW, GIFT_CARD_FLOW, BILL_FLOW];
 
 /** The steps that leave the sale recorded where it belongs (the back office, the till's store, the main device). */
 const RECORD_STEPS: readonly string[] = ['counterLocal', 'counterPayOrder', 'counterHandOff', 'localRecord', 'payCall', 'payOrder', 'prepayment', 'giftCardIssue'];
@@ -26,6 +28,8 @@ export interface InterruptedView {
   /** A snapshot of the sale is kept: the payment can go on from its first step not done. */
   readonly resumable: boolean;
   readonly recorded: boolean;
+  /** The payment prints the customer's receipt itself (a table order's prints at its close). */
+  readonly printsReceipt: boolean;
   readonly receiptInDoubt: boolean;
   readonly inDoubt: readonly { readonly name: string; readonly amount: number | null }[];
   readonly charge: CardCharge | null;
@@ -37,8 +41,9 @@ export function viewOf(p: PendingPayment): InterruptedView {
   return {
     key: p.key,
     amount: p.record.amount,
-    resumable: p.flow === 'sale' && input !== null && typeof input.settlement === 'string',
+    resumable: p.flow === SALE_FLOW && input !== null && typeof input.settlement === 'string',
     recorded: RECORD_STEPS.some((s) => p.isDone(s)),
+    printsReceipt: printsItsReceipt(p),
     receiptInDoubt: RECEIPT_STEPS.some((s) => p.outcomeOf(s) === 'started'),
     inDoubt: p.inDoubt.map((s) => ({ name: s.name, amount: s.amount })),
     charge: charge && charge.charged ? charge : null,
@@ -55,7 +60,7 @@ export type InterruptedChoice = 'resume' | 'receipt' | 'reverse' | 'closeByHand'
 /** The choices an interrupted payment offers, the most likely first. */
 export function choicesOf(v: InterruptedView): InterruptedChoice[] {
   const out: InterruptedChoice[] = [];
-  if (v.resumable && v.recorded) out.push('receipt');
+  if (v.resumable && v.recorded && v.printsReceipt) out.push('receipt');
   if (v.resumable) out.push('resume');
   if (v.charge && !v.recorded && v.inDoubt.length === 0) out.push('reverse');
   if (!v.resumable) out.push('closeByHand');
@@ -72,7 +77,7 @@ export function summaryText(t: Messages, p: PendingPayment, currency: string): s
   lines.push(moved.length > 0 ? `${t.interruptedPaymentTaken}:\n${movedText(t, moved, currency)}` : t.interruptedPaymentNothingTaken);
   const doubt = v.inDoubt.filter((s) => !RECEIPT_STEPS.includes(s.name));
   if (doubt.length > 0) lines.push(`${t.interruptedPaymentInDoubt}:\n${doubt.map((s) => `${stepLabel(t, s.name)} ${money(s.amount, currency)}`.trim()).join('\n')}`);
-  if (v.recorded && (v.receiptInDoubt || !RECEIPT_STEPS.some((s) => p.isDone(s)))) lines.push(t.interruptedPaymentNotPrinted);
+  if (v.recorded && v.printsReceipt && (v.receiptInDoubt || !RECEIPT_STEPS.some((s) => p.isDone(s)))) lines.push(t.interruptedPaymentNotPrinted);
   return lines.join('\n\n');
 }
 
@@ -94,6 +99,8 @@ export interface InterruptedPaymentsDeps {
   readonly trace: (name: string, text: string) => void;
   /** The sync ids of the carts still open: a payment of one that took nothing is left to its Pay button. */
   readonly openCartKeys: () => readonly (string | null)[];
+  /** Whether an open flow of any kind has done every step its kind takes (its end was all that was lost). */
+  readonly hasEnded: (p: PendingPayment) => Promise<boolean>;
 }
 
 /** The open sale payments with a step in doubt, but the one named. */
@@ -114,6 +121,12 @@ export class InterruptedPayments {
   }
 
   private async settleAll(caller: PaymentCaller): Promise<void> {
+    // A flow that ended before the till stopped, its closing lost with it, is closed whatever its kind: there is nothing to ask.
+    for (const p of await this.d.pending.open()) {
+      if (!(await this.d.hasEnded(p))) continue;
+      await p.finish();
+      this.d.trace('Interrupted Payment', `${p.flow} ${p.key}: every step was done; closed`);
+    }
     const open = (await Promise.all(SALE_FLOWS.map((f) => this.d.pending.open(f)))).flat();
     for (const p of open) {
       if (!caller.stillShown()) return;
@@ -131,9 +144,9 @@ export class InterruptedPayments {
   private async settleOne(caller: PaymentCaller, p: PendingPayment): Promise<void> {
     const t = this.d.texts();
     const v = viewOf(p);
-    // A sale recorded and printed whose last bookkeeping step stayed open is closed without a question.
+    // A recorded sale with nothing in doubt and no receipt owed (printed, or printed at its table's close) goes on without a question: what is left is bookkeeping.
     const weighty = v.inDoubt.filter((s) => s.amount !== null || RECORD_STEPS.includes(s.name) || RECEIPT_STEPS.includes(s.name));
-    if (v.resumable && v.recorded && weighty.length === 0 && RECEIPT_STEPS.some((s) => p.isDone(s))) {
+    if (v.resumable && v.recorded && weighty.length === 0 && (!v.printsReceipt || RECEIPT_STEPS.some((s) => p.isDone(s)))) {
       await this.resume(caller, p);
       return;
     }
@@ -172,6 +185,16 @@ export class InterruptedPayments {
 
   private async resume(caller: PaymentCaller, p: PendingPayment): Promise<void> {
     const r = await this.d.settlement().resumeInterrupted(caller, p);
-    if (r.kind === 'paid' && caller.stillShown()) caller.ui.showSnack(this.d.texts().saleSuccessful, 'green');
+    if (!caller.stillShown()) return;
+    const t = this.d.texts();
+    if (r.kind === 'paid') {
+      caller.ui.showSnack(t.saleSuccessful, 'green');
+      return;
+    }
+    // It stays open and comes back at the next sign-in: the cashier is told so, and at which step it stopped; the step's own words are in the details.
+    this.d.trace('Interrupted Payment', `${p.flow} ${p.key}: the resume stopped (${r.kind}${r.kind === 'stopped' ? '' : ` at ${r.step}: ${r.message}`})`);
+    const where = r.kind === 'stopped' ? '' : `\n\n${r.kind === 'unknown' ? t.interruptedPaymentInDoubt : t.interruptedPaymentStoppedAt}:\n${stepLabel(t, r.step)}`;
+    const detail = r.kind === 'stopped' || r.message === '' ? null : r.message;
+    await caller.ui.showAlert({ title: t.paymentInterrupted, message: `${t.interruptedPaymentStillOpen}${where}`, okText: 'OK', detailedText: detail });
   }
 }

@@ -1,9 +1,10 @@
 // How the pending-payment journal keeps its records in "pendingPaymentBox".
-// Only what guards an effect outside the till is synced on its own: a step's
-// start before it runs and its result after. A new record, a step whose
-// effect stays in the till's memory and the finished state are written with
-// the next synced write (a crash before it loses nothing a restart does not
-// redo).
+// What guards an effect outside the till is synced on its own: a step's
+// start before it runs and its result after; and so is a flow's end, so
+// that a till killed after a payment ended never finds it open. A new
+// record and a step whose effect stays in the till's memory are written
+// with the next synced write (a crash before it loses nothing a restart
+// does not redo).
 //
 // What a flow was started with (a whole sale, often hundreds of kilobytes)
 // is an entry of the same box under a key of its own (`pendingPaymentInputKey`),
@@ -121,11 +122,20 @@ export class JournalWrites {
   }
 
   /** A record the store refuses (a full disk) fails as a PaymentJournalError, with the steps as they stood. */
-  async sync(r: PendingPaymentDbModel): Promise<void> {
+  sync(r: PendingPaymentDbModel): Promise<void> {
+    return this.withStaged(r, () => this.box.put(pendingPaymentKey(r.flow, r.key), r));
+  }
+
+  /** Writes and syncs what was staged, in the order it was staged, as one append; fails as `sync` does. */
+  flush(r: PendingPaymentDbModel): Promise<void> {
+    return this.withStaged(r, () => this.box.flush());
+  }
+
+  private async withStaged(r: PendingPaymentDbModel, write: () => Promise<void>): Promise<void> {
     const earlier = this.staged;
     this.staged = [];
     try {
-      await this.box.put(pendingPaymentKey(r.flow, r.key), r);
+      await write();
       await Promise.all(earlier);
     } catch (e) {
       if (e instanceof StoreError) throw new PaymentJournalError(r, e);

@@ -22,7 +22,8 @@ export interface KeptFlow {
 
 /** The pending-payment records (the payment subsystem's). */
 export interface KeptFlows {
-  begin(flow: string, key: string, b: { readonly generalId?: number | null; readonly amount: number }): Promise<KeptFlow>;
+  /** `input`: what the flow will do, kept with its record (written once, when it is begun). */
+  begin(flow: string, key: string, b: { readonly generalId?: number | null; readonly amount: number; readonly input?: unknown }): Promise<KeptFlow>;
 }
 
 /** What the sale's fiscal receipt left for its return. */

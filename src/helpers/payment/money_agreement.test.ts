@@ -34,7 +34,7 @@ import { toMinorUnits } from '../../utils/money_round';
 import { eposSums, multiKassaSums, oneClickSums, relaySums, smartOneSums, type ReceiptSums } from '../../../tools/fiscal_services/receipt_sums';
 import { readBill } from '../hall/cafe_bill';
 import { DialogTender } from './dialog_payment';
-import { guestShareDue } from './guest_shares';
+import { guestDue, panelBill } from './guest_shares';
 import { fiscalMilli } from '../fiscal/fiscal_line_split';
 import { FISCAL_PROTOCOLS } from '../fiscal/fiscal_protocols';
 import { fiscalPrinter } from './fiscal_printer';
@@ -44,6 +44,7 @@ import type { PaymentTableMode } from './payment_ports';
 import { splitCafePayments } from './payment_rows';
 import { counterSaleRecord, RestaurantMoneyReturn } from './restaurant_money_return';
 import { fiscalReturnRequest, fiscalShare, refundFiscalLines } from './sale_refund_amounts';
+import { wholeSaleSold } from './returned_sold_lines';
 
 const { smartOne: SMART_ONE, oneClick: ONE_CLICK, multiKassa: MULTI_KASSA, epos: EPOS } = FISCAL_PROTOCOLS;
 
@@ -262,7 +263,7 @@ describe('what a sale charged, on every document', () => {
         expect(m(sale.changeAmount ?? 0)).toBe(changeMinor);
         expect(m(sale.cashAmount) + m(sale.cardAmount) + m(sale.pointsAmount ?? 0) + m(gift)).toBe(m(c.charged));
         // The whole sale returned: its fiscal return takes back exactly what was charged, as its receipt took it.
-        const back = refundFiscalLines(sale, [], c.discount ?? 0, r.app.books);
+        const back = refundFiscalLines(wholeSaleSold(sale.products), c.discount ?? 0, r.app.books);
         expectLines(back, m(c.charged));
         const share = fiscalShare({ wholeSale: true, method: null, lines: back, linesCount: true, netAmount: 0, sale });
         const request = fiscalReturnRequest({ protocol: EPOS, port: null, detailed: true, operationType: 0, share, lines: back });
@@ -472,7 +473,7 @@ async function openTable(c: PartsCase, protocol: number, route: Route, tableMode
 /** What is due for the part: the guest's share left, else what is left of the order; and the cash and card it takes, in tetri. */
 function partAmounts(c: PartsCase, cart: OrderModel, part: Part): { due: number; cash: number; card: number } {
   const left = m(c.charged) - m(cart.paidAmount);
-  const due = part.guest ? m(guestShareDue(cart, part.guest - 1, c.servicePercent, rig!.app.books.params, left / 100)) : left;
+  const due = part.guest ? m(guestDue(panelBill(cart, c.servicePercent, rig!.app.books, left / 100), part.guest - 1)) : left;
   const amount = part.amount === undefined ? due : m(part.amount);
   if (part.payType === PayType.cash) return { due, cash: amount, card: 0 };
   if (part.payType === PayType.card) return { due, cash: 0, card: amount };
@@ -495,7 +496,7 @@ async function panelPart(r: PaymentRig, cart: OrderModel, c: PartsCase, part: Pa
 
 async function dialogPart(r: PaymentRig, cart: OrderModel, c: PartsCase, part: Part): Promise<{ cash: number; card: number }> {
   const a = partAmounts(c, cart, part);
-  const bill = readBill(cart, m(c.charged), c.servicePercent);
+  const bill = readBill(cart, m(c.charged), c.servicePercent, r.app.books);
   const payable = part.guest ? bill.guest(part.guest)!.grossMinor - bill.guest(part.guest)!.paidMinor : bill.dueMinor - bill.paidMinor;
   const tenders = [
     ...(a.cash > 0 ? [new DialogTender('cash', { payType: PayType.cash, amount: a.cash })] : []),

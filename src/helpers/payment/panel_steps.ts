@@ -264,6 +264,8 @@ export class PanelSteps {
     await p.run({
       name: 'labels',
       check: async () => ({ status: 'done', value: true }),
+      // the payment's end, which always follows, writes that they printed
+      resultWithNext: true,
       run: async () => {
         const lines = cart.orderProducts.filter((l) => l.product.id >= 1);
         await this.d.labels.printLabelsForOrder(lines, (text) => {

@@ -4,7 +4,8 @@
 // the cashier (who checks the terminal when a step is in doubt), and in the
 // end every sale taken is at the back office once, no card was charged
 // twice, and no start found a record or a card reference it could not
-// read. The card part of cash + card is charged on the companion-program
+// read. And one kill after each kind of payment has ended: the next start
+// finds nothing open and asks the cashier nothing. The card part of cash + card is charged on the companion-program
 // stand-in, answering after a pause (a single card tender is taken on the
 // terminal beside the till, without the program); the back office answers uploads after a pause too, so the kills
 // land before, during and after the charge, the record, the receipt and the
@@ -123,5 +124,38 @@ describe('payments killed at random moments after Pay', () => {
     for (const c of counts) console.log(`kill test ${c.tender}: tried ${c.tried} (${c.cutOff} cut off mid-payment), charged twice ${c.chargedTwice}, lost ${c.lost}`);
     expect(counts.flatMap((c) => c.failures)).toEqual([]);
     expect(counts.map((c) => [c.chargedTwice, c.lost])).toEqual(TENDERS.map(() => [0, 0]));
+  });
+});
+
+describe('payments that ended, the till killed before the next payment', () => {
+  const KINDS = ['table', 'tablePart', 'counter', 'retail', 'bill', 'giftCard'] as const;
+
+  it(`${KINDS.join(', ')}: the next start finds nothing open and asks nothing, and nothing is sent twice`, { timeout: 120_000 }, async () => {
+    bo.payments.putOrder(9001, 13.2);
+    bo.payments.putOrder(9002, 40);
+    bo.payments.putOrder(9003, 35.4);
+    const relay = relayStandIn('card', { answer: 'success' });
+    relays.push(relay);
+    const rounds = await Promise.all(
+      KINDS.map(async (kind) => {
+        const dir = mkdtempSync(join(tmpdir(), `till-ended-${kind}-`));
+        dirs.push(dir);
+        const common = [dir, bo.address, KEY, relay.path];
+        const sale = start([...common, 'sell', kind]);
+        await sale.until('PAID');
+        const paid = sale.lines.find((l) => l.startsWith('PAID'));
+        sale.kill();
+        await sale.exited;
+        const next = start([...common, 'recover', kind]);
+        await next.until('DONE');
+        await next.exited;
+        const told = (prefix: string) => next.lines.find((l) => l.startsWith(prefix)) ?? `${prefix}: no line (${next.lines.join(' | ')})`;
+        return [kind, paid, told('OPEN'), told('ASKED'), told('DONE')];
+      }),
+    );
+    expect(rounds).toEqual(KINDS.map((kind) => [kind, 'PAID paid', 'OPEN 0', 'ASKED 0', 'DONE waiting=0 open=0']));
+    // each was taken once by the back office: the start sent nothing again
+    expect([9001, 9002, 9003].map((id) => bo.payments.orderPayments.get(id)?.length)).toEqual([1, 1, 1]);
+    expect(bo.payments.giftCards.has('7101')).toBe(true);
   });
 });

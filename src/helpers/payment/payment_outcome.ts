@@ -44,6 +44,9 @@ export interface DoubtAsk {
 
 const money = (v: number | null | undefined, currency: string) => (v === null || v === undefined ? '' : `${v.toFixed(2)} ${currency}`);
 
+/** A step and the money it moves; one that moves none, or an amount nobody knows, is named alone. */
+const stepWithAmount = (t: Messages, name: string, amount: number | null, currency: string) => (amount === null || amount === 0 ? stepLabel(t, name) : `${stepLabel(t, name)} ${money(amount, currency)}`);
+
 /**
  * Runs a step of the flow. A step in doubt (started without a result, its
  * other side unable to say) is put to the cashier: "did not happen" runs it
@@ -61,11 +64,11 @@ export async function runStep<T>(p: PendingPayment, spec: StepSpec<T> & { happen
       continue;
     }
     const t = ask.texts();
-    const amount = spec.amount ?? p.step(spec.name)?.amount ?? null;
+    const amount = spec.amount === undefined ? (p.step(spec.name)?.amount ?? null) : spec.amount;
     const reason = out.message === STEP_IN_DOUBT ? '' : `\n${out.message}`;
     const answer = await ask.ui.showAlert({
       title: t.paymentOutcomeUnknown,
-      message: `${stepLabel(t, spec.name)} ${money(amount, ask.currency())}${reason}\n\n${t.paymentOutcomeUnknownAsk}`,
+      message: `${stepWithAmount(t, spec.name, amount, ask.currency())}${reason}\n\n${t.paymentOutcomeUnknownAsk}`,
       okText: t.paymentStepDidNotHappen,
       secondButtonText: t.paymentStepHappened,
       detailedText: out.detail ? out.detail : null,
@@ -83,9 +86,9 @@ export async function runStep<T>(p: PendingPayment, spec: StepSpec<T> & { happen
   }
 }
 
-/** "Payment taken, sale not saved" with what moved, when a step fails after money was taken. */
+/** "Payment taken, sale not saved" with what moved, when a step fails after money was taken; a step whose amount nobody knows is named alone. */
 export function movedText(t: Messages, moved: readonly MovedStep[], currency: string): string {
-  return moved.map((m) => `${stepLabel(t, m.name)}: ${money(m.amount, currency)}`).join('\n');
+  return moved.map((m) => (m.amount === null ? stepLabel(t, m.name) : `${stepLabel(t, m.name)}: ${money(m.amount, currency)}`)).join('\n');
 }
 
 /** The check of a retail sale's local record whose write nobody saw end: the record under the payment's key is the sale. */

@@ -47,6 +47,11 @@ export interface StepSpec<T> {
    * it again.
    */
   readonly resultWithNext?: boolean;
+  /**
+   * The money the step moves, major units. Null: the amount is not known
+   * before the step runs, and the cashier asked about the step in doubt is
+   * told none, not even one an earlier attempt kept.
+   */
   readonly amount?: number | null;
   /**
    * Does the step. A step that cannot tell whether the other side acted (no
@@ -260,9 +265,12 @@ export class PendingPayment {
   }
 
   /**
-   * The flow's record exists where it belongs; nothing is left to do. Written
-   * with the next synced write: lost in a crash, the flow is found open with
-   * every step done, and resuming it does nothing again.
+   * The flow's record exists where it belongs; nothing is left to do.
+   * Synced before it returns, with what the steps before it left for the
+   * next write (a step whose result goes with the next, a local one): a
+   * payment that ended is never found open by the next start, however long
+   * before the next payment the till stops. The sync runs on the store's
+   * thread pool; the event loop goes on meanwhile.
    */
   async finish(): Promise<void> {
     this.record.state = 'finished';
@@ -270,6 +278,7 @@ export class PendingPayment {
     this.writes.stage(this.record);
     // after the closing: a tail torn between them leaves an input the prune removes
     this.writes.stageInputRemoval(this.flow, this.key);
+    await this.writes.flush(this.record);
   }
 
   /** Given up; only a flow with no step in doubt can be. */

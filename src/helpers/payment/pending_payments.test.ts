@@ -243,12 +243,12 @@ describe('the journal on disk', () => {
     expect(duringStep).toEqual(['open', JSON.stringify({ checked: [2] }), [['moneyBack', null]]]);
   });
 
-  it('syncs a step that reaches outside once before it runs and once after; a new record, a local step, what a step is to send and the finish go with those writes', async () => {
+  it('syncs a step that reaches outside once before it runs and once after, and the finish; a new record, a local step and what a step is to send go with those writes', async () => {
     await t.dispose();
     const batches: string[] = [];
     t = openTestStore(undefined, { beforeAppend: (box) => void batches.push(box) });
     const journal = payments();
-    const p = await journal.begin('sale', 'k9', { amount: 20 });
+    const p = await journal.begin('sale', 'k9', { amount: 20, input: { due: 20 } });
     await p.run({ name: 'rests', local: true, run: async () => done(true) });
     p.noteDone('rows', [{ amount: 20 }]);
     expect(batches).toEqual([]);
@@ -258,16 +258,13 @@ describe('the journal on disk', () => {
     expect(batches).toHaveLength(2);
     expect(stepsOf(whileRunning)).toEqual([['rests', 'done'], ['rows', 'done'], ['payCall', null]]);
     await p.run({ name: 'freshCart', local: true, run: async () => done(true) });
-    await p.finish();
     expect(batches).toHaveLength(2);
+    await p.finish();
+    // a till killed right after the payment ended, before any other payment, finds it closed with the local step it carried
+    expect(batches).toHaveLength(3);
     const crashed = await leftByACrash('sale:k9');
-    expect([crashed?.state, stepsOf(crashed)]).toEqual(['open', [['rests', 'done'], ['rows', 'done'], ['payCall', 'done']]]);
-    // the next sale's first synced write carries the finish
-    const q = await journal.begin('sale', 'k10', { amount: 5 });
-    await q.run({ name: 'payCall', sentKey: 'k10', run: async () => done(true) });
-    expect(batches).toHaveLength(4);
-    const later = await leftByACrash('sale:k9');
-    expect([later?.state, stepsOf(later)]).toEqual(['finished', [['rests', 'done'], ['rows', 'done'], ['payCall', 'done'], ['freshCart', 'done']]]);
+    expect([crashed?.state, stepsOf(crashed)]).toEqual(['finished', [['rests', 'done'], ['rows', 'done'], ['payCall', 'done'], ['freshCart', 'done']]]);
+    expect(await inputLeftByACrash('sale', 'k9')).toBeUndefined();
   });
 
   it('a step whose result goes with the next start is written once, before it runs; killed before that start, its check settles it and it never runs twice', async () => {

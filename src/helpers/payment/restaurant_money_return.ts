@@ -56,6 +56,11 @@ export interface RestaurantMoneyReturnDeps {
 
 export const MONEY_RETURN_FLOW = 'moneyReturn';
 
+/** What a money return's record keeps: the stages of the receipts it goes back on, each of which must be done before it ends. */
+export interface MoneyReturnInput {
+  readonly stages: readonly string[];
+}
+
 /** A returned line as the marking check reads it. */
 export interface MarkedLine {
   readonly name: string;
@@ -113,7 +118,8 @@ export class RestaurantMoneyReturn {
     }
 
     const amount = returnedAmount(receipts);
-    const flow = await d.flows.begin(MONEY_RETURN_FLOW, String(generalId), { generalId, amount });
+    const input: MoneyReturnInput = { stages: receipts.map((r) => r.stage) };
+    const flow = await d.flows.begin(MONEY_RETURN_FLOW, String(generalId), { generalId, amount, input });
     const recorded = await flow.run<true>({
       name: 'backOffice',
       sentKey: String(generalId),

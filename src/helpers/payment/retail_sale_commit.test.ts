@@ -18,7 +18,7 @@ import { startBackOffice, type RunningBackOffice } from '../../../tools/back_off
 import { gatewayWorld, type GatewayWorld } from '../../testing/table_mode_gateway_rig';
 import { UPLOAD_PERIOD_MS } from '../../services/table_mode/main/upload_queue';
 import type { TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
-import { committedTotals, RETAIL_COMMIT_FLOW, RetailSaleCommit } from './retail_sale_commit';
+import { committedPaymentText, committedTotals, RETAIL_COMMIT_FLOW, RetailSaleCommit } from './retail_sale_commit';
 
 const KEY = 'commit-key';
 let bo: RunningBackOffice;
@@ -116,7 +116,8 @@ describe('the commit', () => {
     expect(sale.body).toMatchObject({ general_id: c.generalId, user_id: 3, cash_id: 2, pos_id: 1 });
     expect(restsNow()).toEqual([8, 9]);
     expect(drawer).toEqual([30]);
-    expect(receipts).toEqual([['55.00', '5.00']]);
+    // The receipt's payment row as a sale paid at once reads it: the cash handed over (30 kept, 5 given back), then the card.
+    expect(receipts).toEqual([['35.00/20.00', '5.00']]);
     expect(removed).toEqual([c]);
     expect((await t.hive.getCashierPayBox<CashierPayDbModel>()).length).toBe(0);
   });
@@ -215,11 +216,20 @@ describe('the commit of a table-mode client', () => {
 });
 
 describe('the committed totals', () => {
-  it('card with a terminal, cash without, consignation left out, change carried', () => {
-    const doc = new CashierPayDbModel({ generalId: 1, changeAmount: 5 });
-    for (const [amount, terminalId, isConsignation] of [[30, null, false], [20, 7, false], [4, null, true]] as const) {
-      doc.payments.push(new CashierPayPaymentDbModel({ date: DateTime.fromMilliseconds(0), amount, terminalId, isConsignation }));
-    }
-    expect(committedTotals(doc)).toEqual({ card: 20, cash: 30, change: 5 });
+  const doc = (payments: readonly (readonly [number, number | null, boolean])[], changeAmount: number | null) => {
+    const d = new CashierPayDbModel({ generalId: 1, changeAmount });
+    for (const [amount, terminalId, isConsignation] of payments) d.payments.push(new CashierPayPaymentDbModel({ date: DateTime.fromMilliseconds(0), amount, terminalId, isConsignation }));
+    return d;
+  };
+
+  it.each([
+    ['cash, then the rest by card', [[20, null, false], [19.5, 5, false]], null, { card: 19.5, cash: 20, change: 0 }, '20.00/19.50'],
+    ['card with a terminal, cash without, consignation left out, change carried', [[30, null, false], [20, 7, false], [4, null, true]], 5, { card: 20, cash: 30, change: 5 }, '35.00/20.00'],
+    ['one card instalment', [[43, 5, false]], null, { card: 43, cash: 0, change: 0 }, '0.00/43.00'],
+    ['cash instalments summed to the tetri', [[0.1, null, false], [0.2, null, false], [0.7, 5, false], [0.2, 5, false]], 0.05, { card: 0.9, cash: 0.3, change: 0.05 }, '0.35/0.90'],
+  ] as const)('%s', (_n, payments, change, totals, text) => {
+    const t = committedTotals(doc(payments, change));
+    expect(t).toEqual(totals);
+    expect(committedPaymentText(t)).toBe(text);
   });
 });

@@ -24,6 +24,7 @@ import type { UiPort } from '../../ui/ui_port';
 import type { DateTime } from '../../utils/date_time';
 import { deductSoldQuantity, type RestRow } from '../../utils/store_rests';
 import { SERVICE_GROUP_ID } from '../../models/product_model';
+import { toMinorUnits } from '../../utils/money_round';
 import type { StageOutcome } from './kept_flows';
 
 export const RETAIL_COMMIT_FLOW = 'retailCommit';
@@ -61,7 +62,8 @@ export interface RetailCommitDeps {
   now(): DateTime;
   syncId(): string;
   openCashDrawer(cash: number): Promise<void>;
-  printReceipt(cart: OrderModel, receivedText: string, changeText: string): Promise<PrintOutcome>;
+  /** `paymentText`: the cash handed over and the card amount, joined by "/" as the receipt's payment row reads them. */
+  printReceipt(cart: OrderModel, paymentText: string, changeText: string): Promise<PrintOutcome>;
   /** Removes this cart from the cart list (at least one cart stays). */
   removeCart(cart: OrderModel): void;
   isShown(): boolean;
@@ -93,16 +95,29 @@ export function commitBody(
   });
 }
 
-/** The drawer's and the receipt's figures of the committed payments. */
+/**
+ * The drawer's and the receipt's figures of the committed payments, summed in
+ * whole minor units: the card instalments (those on a terminal), the cash ones
+ * and the change the cash instalments gave back.
+ */
 export function committedTotals(parked: CashierPayDbModel): { card: number; cash: number; change: number } {
   let card = 0;
   let cash = 0;
   for (const p of parked.payments) {
     if (p.isConsignation) continue;
-    if (p.terminalId !== null) card += p.amount;
-    else cash += p.amount;
+    if (p.terminalId !== null) card += toMinorUnits(p.amount);
+    else cash += toMinorUnits(p.amount);
   }
-  return { card, cash, change: parked.changeAmount ?? 0 };
+  return { card: card / 100, cash: cash / 100, change: toMinorUnits(parked.changeAmount ?? 0) / 100 };
+}
+
+/**
+ * The receipt's payment row of a committed customer order: the cash handed
+ * over (what the cash instalments kept and the change they gave back), then
+ * what the cards paid, as a sale paid at once in cash and by card reads.
+ */
+export function committedPaymentText(t: { card: number; cash: number; change: number }): string {
+  return `${((toMinorUnits(t.cash) + toMinorUnits(t.change)) / 100).toFixed(2)}/${t.card.toFixed(2)}`;
 }
 
 export class RetailSaleCommit {
@@ -135,8 +150,10 @@ export class RetailSaleCommit {
       if (d.isShown()) await d.ui.showAlert({ title: t.error, message: t.paymentUnsuccessful, okText: 'OK' });
       return 'notParked';
     }
-    const { card, cash, change } = committedTotals(parked);
-    const flow = await d.flows.begin(RETAIL_COMMIT_FLOW, String(parked.generalId), { generalId: parked.generalId, amount: card + cash, input: { syncUid: d.syncId() } });
+    const totals = committedTotals(parked);
+    const { cash, change } = totals;
+    const paid = (toMinorUnits(totals.card) + toMinorUnits(cash)) / 100;
+    const flow = await d.flows.begin(RETAIL_COMMIT_FLOW, String(parked.generalId), { generalId: parked.generalId, amount: paid, input: { syncUid: d.syncId() } });
     const syncUid = flow.input<{ syncUid: string }>()?.syncUid ?? d.syncId();
     const body = commitBody(cart, parked, {
       userId: (await d.prefs.getUserId()) ?? 0,
@@ -148,7 +165,7 @@ export class RetailSaleCommit {
     const sent = await flow.run<number>({
       name: 'commit',
       sentKey: syncUid,
-      amount: card + cash,
+      amount: paid,
       // The back office dedupes on the sync id, so a commit in doubt is simply sent again.
       check: async () => ({ status: 'notDone' }),
       run: () => this.send(body, syncUid),
@@ -179,7 +196,7 @@ export class RetailSaleCommit {
     // The sale is the back office's now: a drawer or printer that fails is said and the cart still goes.
     try {
       await d.openCashDrawer(cash);
-      const printed = await d.printReceipt(cart, (cash + card + change).toFixed(2), change.toFixed(2));
+      const printed = await d.printReceipt(cart, committedPaymentText(totals), change.toFixed(2));
       if (!printed.ok && d.isShown()) d.ui.showSnack(printed.message, 'red');
     } catch (e) {
       if (d.isShown()) d.ui.showSnack(e instanceof Error ? e.message : String(e), 'red');

@@ -9,8 +9,9 @@
 // sale's general id) together with what the cashier chose. When the back
 // office refuses, a second press goes on from there with the same lines and
 // method: the fiscal return and the card refund already made are not made
-// again. A stage that failed stops the refund before the back office is
-// told; a stage whose outcome nobody knows is put to the cashier.
+// again, and the refusal names them. A stage that failed stops the refund
+// before the back office is told; a stage whose outcome nobody knows is put
+// to the cashier.
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { CallerScreen } from '../fiscal/fiscal_context';
 import type { FiscalOutcome } from '../fiscal/fiscal_outcome';
@@ -19,7 +20,7 @@ import { FISCAL_PROTOCOLS, isServiceProtocol } from '../fiscal/fiscal_protocols'
 import type { MoneyReturnPrefill } from '../fiscal/money_return_flow';
 import { refundablePaymentOfSale } from '../fiscal/terminal_refund_planning';
 import { findRetailSaleForRefund } from '../documents/stored_sale_lookup';
-import { runStep } from './payment_outcome';
+import { movedText, runStep } from './payment_outcome';
 import { done, failed, unknown, type PendingPayment } from './payment_steps';
 import type { PendingPayments } from './pending_payments';
 import type { Messages } from '../../localization/s';
@@ -28,19 +29,25 @@ import type { OrderModel } from '../../models/order_model';
 import type { PosTerminalModel } from '../../models/terminal_models';
 import type { UiPort } from '../../ui/ui_port';
 import { amountTooLargeText, takesLines } from '../../utils/exact_amounts';
+import { toMinorUnits } from '../../utils/money_round';
 import { markingPairs, type MarkingPair } from './restaurant_money_return';
 import {
   fiscalReturnRequest,
   fiscalShare,
+  everyLineReturned,
   isWholeSale,
+  linesOfReturn,
   refundFiscalLines,
   refundGrossAmount,
   refundNetAmount,
   returnBody,
   returnedLines,
+  returnsReturnedLine,
+  soldLinesOfReturn,
   type ReturnMethod,
 } from './sale_refund_amounts';
-import type { RefundTerminalInput, RefundTerminalPlan, SaleRefundTerminal, TerminalRefundOutcome } from './sale_refund_terminal';
+import type { SoldPiece } from './returned_sold_lines';
+import { givenBackMinor, paidByCardMinor, refundedToCard, type RefundTerminalInput, type RefundTerminalPlan, type SaleRefundTerminal, type TerminalRefundOutcome } from './sale_refund_terminal';
 
 export const REFUND_FLOW = 'refund';
 
@@ -91,6 +98,30 @@ export interface SaleRefundDeps {
   changed(): void;
   /** Something went wrong that the cashier was only told of as "Sale cannot be returned". */
   reportError(e: unknown): void;
+}
+
+/** The card's figures of a return, in minor units (null: nobody knows it before the card stage runs). */
+interface CardFigures {
+  /** What the card stage sends now (`SaleRefundTerminal.sentMinor`); 0 when it sends nothing. */
+  readonly planned: number | null;
+  /** What a refund on the terminal gives back, were the card not settled by hand. */
+  readonly refund: number | null;
+  /** What the sale took by card. */
+  readonly paid: number;
+}
+
+/**
+ * The card stage's figure, in minor units (0: it sends nothing to a card;
+ * null: nobody knows it before it runs): what the plan sends, but for a
+ * stage found in doubt what it was started with, since the plan made now
+ * may differ: the refund that stage may have made shows on the sale, and
+ * the card is then settled by hand.
+ */
+function cardStageMinor(p: PendingPayment, f: CardFigures): number | null {
+  const s = p.step('card');
+  if (!s || s.outcome !== null) return f.planned;
+  if (s.amount === 0) return 0;
+  return givenBackMinor(s.amount === null ? null : toMinorUnits(s.amount), f.refund, f.paid);
 }
 
 /** The steps of the record that moved something or may have: a retry keeps the choice they were made with. */
@@ -145,12 +176,25 @@ export class SaleRefund {
 
     const kept = await d.pending.find(REFUND_FLOW, String(generalId));
     const resumed = kept && kept.state === 'open' && hasMoved(kept) ? kept.input<RefundChoice>() : null;
+    // Lines returned one by one until none was left: the sale is returned, though not listed so.
+    if (!resumed && everyLineReturned(cart)) {
+      await this.alert(t.error, t.saleIsAlreadyReturned);
+      return;
+    }
+    // Full return of a sale some of whose lines went back before takes back what is left of it, named
+    // line by line, so that a retry returns those lines and no other.
+    const ticked = resumed ? resumed.checked : linesOfReturn(cart, d.session.checkedFlowIds);
     // A return whose amounts could not be summed exactly to the tetri is not begun; one begun already goes on.
-    if (!resumed && !takesLines([], returnedLines(cart, d.session.checkedFlowIds))) {
+    if (!resumed && !takesLines([], returnedLines(cart, ticked))) {
       await this.alert(t.error, amountTooLargeText(t));
       return;
     }
-    const choice = resumed ?? (await this.ask());
+    // The back office would refuse a line returned before, and only after the fiscal return was made.
+    if (!resumed && returnsReturnedLine(cart, ticked)) {
+      await this.alert(t.error, t.saleLineAlreadyReturned);
+      return;
+    }
+    const choice = resumed ?? (await this.ask(ticked));
     if (!choice) return;
     if (resumed) {
       // The lines of the return begun before are the ones shown ticked.
@@ -165,6 +209,12 @@ export class SaleRefund {
     }
 
     const checked = choice.checked;
+    // The fiscal return names the stored lines that go back; a return whose fiscal part is made needs them no more.
+    const sold = soldLinesOfReturn(cart, checked, sale);
+    if (!sold.found && !(resumed && kept?.isDone('fiscal'))) {
+      await this.alert(t.error, t.saleLinesNotFound);
+      return;
+    }
     const books = d.books();
     const refundAmount = refundGrossAmount(cart, checked);
     const netAmount = refundNetAmount(cart, checked, books);
@@ -178,17 +228,24 @@ export class SaleRefund {
     const plan: RefundTerminalPlan | null = p.isDone('card') ? await d.terminal.values(card) : await d.terminal.plan(this.caller, card);
     if (!plan) return;
 
-    if (!(await this.fiscalReturn(p, cart, sale, choice, { wholeSale, netAmount }))) return;
+    if (!(await this.fiscalReturn(p, cart, sale, sold.found ? sold.pieces : [], choice, { wholeSale, netAmount }))) return;
 
     let moneyBack = choice.moneyBack && !plan.separateMoneyReturn;
+    const toCard: CardFigures = {
+      planned: d.terminal.sentMinor(card, plan),
+      // A card settled by hand now may have been refunded by a stage begun before.
+      refund: d.terminal.sentMinor(card, { ...plan, manualCard: false }),
+      paid: paidByCardMinor(sale),
+    };
     if (choice.method !== null && choice.method >= 1) {
       const ask = { ui: d.ui, texts: d.texts, currency: () => books.currencySymbol };
+      const minor = cardStageMinor(p, toCard);
       const out = await runStep<TerminalRefundOutcome>(
         p,
         {
           name: 'card',
-          amount: wholeSale ? refundAmount : netAmount,
-          happened: () => ({ kind: 'refunded' }),
+          amount: minor === null ? null : minor / 100,
+          happened: () => (minor === 0 ? { kind: 'notUsed' } : minor === null ? { kind: 'refunded' } : { kind: 'refunded', minor }),
           run: async () => {
             const r = await d.terminal.refund(this.caller, card, plan);
             return r.kind === 'end' ? failed('the card was not refunded') : done(r);
@@ -200,7 +257,7 @@ export class SaleRefund {
       if (out.value.kind === 'notRefunded') moneyBack = false;
     }
 
-    const recorded = await this.record(p, generalId, cart, choice, refundAmount, moneyBack);
+    const recorded = await this.record(p, generalId, cart, choice, refundAmount, moneyBack, toCard);
     if (!recorded) return;
 
     await p.finish();
@@ -221,11 +278,10 @@ export class SaleRefund {
     if (d.isShown()) d.leave();
   }
 
-  /** The money question and the return method; null when the cashier closed either. */
-  private async ask(): Promise<RefundChoice | null> {
+  /** The money question and the return method for the lines `checked` names (none: the whole sale); null when the cashier closed either. */
+  private async ask(checked: readonly number[]): Promise<RefundChoice | null> {
     const d = this.d;
     const t = d.texts();
-    const checked = [...d.session.checkedFlowIds];
     const answer = await d.ui.showAlert({ title: t.information, message: t.wouldYouLikeToReturnMoney, okText: t.yes, secondButtonText: t.no });
     if (answer === null) return null;
     if (answer === false) return { moneyBack: false, method: null, checked };
@@ -243,11 +299,11 @@ export class SaleRefund {
    * sale's reference, else through the companion program). False ends the
    * refund: the codes were not confirmed, or the return was not printed.
    */
-  private async fiscalReturn(p: PendingPayment, cart: OrderModel, sale: CashierOrderDbModel, choice: RefundChoice, a: { wholeSale: boolean; netAmount: number }): Promise<boolean> {
+  private async fiscalReturn(p: PendingPayment, cart: OrderModel, sale: CashierOrderDbModel, sold: readonly SoldPiece[], choice: RefundChoice, a: { wholeSale: boolean; netAmount: number }): Promise<boolean> {
     const d = this.d;
     if (p.isDone('fiscal') || p.outcomeOf('fiscal') === 'skipped') return true;
     const books = d.books();
-    const lines = refundFiscalLines(sale, choice.checked, cart.discount, books);
+    const lines = refundFiscalLines(sold, cart.discount, books);
     const pairs = markingPairs(lines.map((l) => ({ name: l.name, mandatoryMarking: l.mandatoryMarking, productLabel: l.productLabel })));
     if (pairs.length > 0 && !(await d.confirmMarkingRefund(pairs))) return false;
 
@@ -293,7 +349,7 @@ export class SaleRefund {
   }
 
   /** "order/return"; false when the back office did not take it (the cashier was told). */
-  private async record(p: PendingPayment, generalId: number, cart: OrderModel, choice: RefundChoice, refundAmount: number, moneyBack: boolean): Promise<boolean> {
+  private async record(p: PendingPayment, generalId: number, cart: OrderModel, choice: RefundChoice, refundAmount: number, moneyBack: boolean, toCard: CardFigures): Promise<boolean> {
     const d = this.d;
     const t = d.texts();
     const body = returnBody({
@@ -327,10 +383,25 @@ export class SaleRefund {
       { ui: d.ui, texts: d.texts, currency: () => d.books().currencySymbol },
     );
     if (out.status === 'done') return true;
-    if (out.status === 'failed' && d.isShown()) {
-      await this.alert(t.error, out.message ? `${t.saleCouldNotBeReturned}\n${out.message}` : t.saleCouldNotBeReturned);
-    }
+    if (out.status === 'failed' && d.isShown()) await this.alert(t.error, this.refusedText(p, out.message, toCard));
     return false;
+  }
+
+  /**
+   * The back office's refusal of the return, with what stays done: the fiscal
+   * return and the money already on the card are not undone, and the cashier
+   * must not read this as nothing having happened. A card refund whose
+   * figure nobody knows is named without one.
+   */
+  private refusedText(p: PendingPayment, said: string, toCard: CardFigures): string {
+    const t = this.d.texts();
+    const card = refundedToCard(p.valueOf<TerminalRefundOutcome>('card'), toCard.refund, toCard.paid);
+    const given = card !== 0;
+    const head = p.isDone('fiscal') ? t.fiscalReturnMadeSaleNotChanged : given ? t.returnNotRecordedSaleNotChanged : t.saleCouldNotBeReturned;
+    const lines = [head];
+    if (given) lines.push(t.refundGivenBack, movedText(t, [{ name: 'card', amount: card === null ? null : card / 100 }], this.d.books().currencySymbol));
+    if (said) lines.push(said);
+    return lines.join('\n');
   }
 }
 

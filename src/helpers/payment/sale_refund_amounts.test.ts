@@ -4,7 +4,8 @@ import { buildStoredLine } from '../documents/sale_line_builder';
 import { BooksModel } from '../../models/books_model';
 import { cart, line, product, separator } from '../../testing/order_test_fixtures';
 import { ManualClock } from '../../testing/manual_clock';
-import { fiscalShare, isWholeSale, refundFiscalLines, refundGrossAmount, refundNetAmount, returnBody, returnedLines } from './sale_refund_amounts';
+import { fiscalShare, isWholeSale, refundFiscalLines, refundGrossAmount, refundNetAmount, returnBody, returnedLines, soldLinesOfReturn } from './sale_refund_amounts';
+import type { OrderModel } from '../../models/order_model';
 import { pushLines } from '../../utils/line_list_edits';
 
 const texts = { purpose: 'Return from customer', cash: 'Refund in cash', card: 'Refund by card' };
@@ -21,16 +22,30 @@ function books(params: Record<string, string> = {}): BooksModel {
   return b;
 }
 
-/** A sale of bread ×1 (flow 11, 10 % off), cheese ×2.5 (flow 12) and water ×2 (flow 13). */
+/** The flow id every catalogue product has when it is sold. */
+const CATALOGUE_FLOW = -10;
+
+/**
+ * A sale of bread ×1 (10 % off), cheese ×2.5 and water ×2, stored as the till
+ * stores it (each line with the catalogue's flow id), and its cart as the
+ * sales list rebuilds it: the back office's line ids 11, 12 and 13.
+ */
 function sale() {
-  const lines = [
-    line({ product: product({ id: 1, name: 'Bread', price: 3.35, flowId: 11 }), quantity: 1, discount: 10 }),
-    line({ product: product({ id: 2, name: 'Cheese', price: 12, flowId: 12 }), quantity: 2.5, productLabel: 'A1, ,A2' }),
-    line({ product: product({ id: 3, name: 'Water', price: 1.5, flowId: 13 }), quantity: 2 }),
+  const sold = (flowId: number) => [
+    line({ product: product({ id: 1, name: 'Bread', price: 3.35, flowId }), quantity: 1, discount: 10 }),
+    line({ product: product({ id: 2, name: 'Cheese', price: 12, flowId }), quantity: 2.5, productLabel: 'A1, ,A2' }),
+    line({ product: product({ id: 3, name: 'Water', price: 1.5, flowId }), quantity: 2 }),
   ];
-  const c = cart(lines, { generalId: 501, discount: 5 });
-  const stored = new CashierOrderDbModel({ generalId: 501, products: lines.map((l) => buildStoredLine(l, 0)), cashAmount: 20, cardAmount: 19.01, changeAmount: 0.99 });
+  const c = cart(sold(0).map((l, i) => Object.assign(l, { product: Object.assign(l.product, { flowId: 11 + i }) })), { generalId: 501, discount: 5 });
+  const stored = new CashierOrderDbModel({ generalId: 501, products: sold(CATALOGUE_FLOW).map((l) => buildStoredLine(l, 0)), cashAmount: 20, cardAmount: 19.01, changeAmount: 0.99 });
   return { c, stored };
+}
+
+/** The fiscal lines of the return of the `ticked` lines (none: the whole sale). */
+function fiscalLines(c: OrderModel, stored: CashierOrderDbModel, ticked: readonly number[], b: BooksModel) {
+  const sold = soldLinesOfReturn(c, ticked, stored);
+  if (!sold.found) throw new Error('the returned lines are not in the stored sale');
+  return refundFiscalLines(sold.pieces, c.discount, b);
 }
 
 describe('the amounts of a refund', () => {
@@ -55,7 +70,7 @@ describe('the amounts of a refund', () => {
 
   it('the fiscal lines come from the stored sale: the discounted price rounded to the cent, the catalogue name and codes, the saved label', () => {
     const { c, stored } = sale();
-    const lines = refundFiscalLines(stored, [11, 12], c.discount, books());
+    const lines = fiscalLines(c, stored, [11, 12], books());
     expect(lines.map((l) => [l.id, l.name, l.quantity, l.price, l.barcode, l.partnumber, l.productLabel, l.mandatoryMarking])).toEqual([
       [1, 'Bread', 1, 3.02, '4860001', null, null, false],
       [2, 'Cheese', 2.5, 11.4, '', 'P-2', 'A1, ,A2', true],
@@ -64,7 +79,7 @@ describe('the amounts of a refund', () => {
     const b = books();
     b.products = b.products.filter((p) => p.id !== 2);
     // (Line 3's units share no price in whole tetri, so it goes back as two fiscal lines that add up to what it was charged.)
-    expect([...new Set(refundFiscalLines(stored, [], c.discount, b).map((l) => l.id))]).toEqual([1, 3]);
+    expect([...new Set(fiscalLines(c, stored, [], b).map((l) => l.id))]).toEqual([1, 3]);
   });
 
   it.each([
@@ -75,7 +90,7 @@ describe('the amounts of a refund', () => {
     ['a share without money: the sale\'s cash first, the rest card', false, null, 20, 11.52, 31.52, 0],
   ] as [string, boolean, number | null, number, number, number, number][])('the fiscal return of %s', (_n, whole, method, cash, card, total, change) => {
     const { c, stored } = sale();
-    const lines = refundFiscalLines(stored, whole ? [] : [11, 12], c.discount, books());
+    const lines = fiscalLines(c, stored, whole ? [] : [11, 12], books());
     const share = fiscalShare({ wholeSale: whole, method, lines, linesCount: true, netAmount: 0, sale: stored });
     expect(share).toEqual({ cash, card, total, change });
   });

@@ -24,6 +24,7 @@ import { toMinorUnits } from '../../utils/money_round';
 import { RetailPayCode } from '../../utils/enums/pay_type';
 import { chargedParts } from '../fiscal/fiscal_line_split';
 import { discountRoundStep, orderTotal, RETAIL } from '../../utils/cashier_order_totals';
+import { returnedSoldLines, wholeSaleSold, type ReturnedSoldLines, type SoldPiece } from './returned_sold_lines';
 
 /** The return of cash (0) or to a terminal (its id); null: no money goes back. */
 export type ReturnMethod = number | null;
@@ -37,6 +38,36 @@ export function returnedLines(cart: OrderModel, checked: readonly number[]): Ord
 /** Every sale line goes back: none ticked, or all of them. */
 export function isWholeSale(cart: OrderModel, checked: readonly number[]): boolean {
   return checked.length === 0 || cart.saleLines.every((l) => checked.includes(l.product.flowId));
+}
+
+/** A returned line the sale shows as returned already (the back office would refuse it after the fiscal return). */
+export function returnsReturnedLine(cart: OrderModel, checked: readonly number[]): boolean {
+  return returnedLines(cart, checked).some((l) => l.returnedQuantity > 0);
+}
+
+/**
+ * The lines a return names, by flow id: the ticked ones; with none ticked,
+ * none (the whole sale) unless lines of the sale went back before, and then
+ * what is left of it, every line less those returned in whole.
+ */
+export function linesOfReturn(cart: OrderModel, ticked: readonly number[]): number[] {
+  const lines = cart.saleLines;
+  if (ticked.length > 0 || !lines.some((l) => l.returnedQuantity > 0)) return [...ticked];
+  return lines.filter((l) => !returnedWhole(l)).map((l) => l.product.flowId);
+}
+
+/** Every line of the sale went back before, though the sale is not listed as returned. */
+export function everyLineReturned(cart: OrderModel): boolean {
+  const lines = cart.saleLines;
+  return lines.length > 0 && lines.every(returnedWhole);
+}
+
+const returnedWhole = (l: OrderProductModel): boolean => l.returnedQuantity > 0 && l.returnedQuantity >= l.quantity;
+
+/** The stored lines that go back: every one for the whole sale, else the ones the returned cart lines are. */
+export function soldLinesOfReturn(cart: OrderModel, checked: readonly number[], sale: Pick<CashierOrderDbModel, 'products'>): ReturnedSoldLines {
+  if (isWholeSale(cart, checked)) return { found: true, pieces: wholeSaleSold(sale.products) };
+  return returnedSoldLines(cart.saleLines, returnedLines(cart, checked), sale.products);
 }
 
 /** The gross amount of the returned lines (no discount): what "amount" of the return says. */
@@ -57,21 +88,21 @@ export function refundNetAmount(cart: OrderModel, checked: readonly number[], bo
 }
 
 /**
- * The fiscal lines of the return: the stored sale's lines that go back, with
- * the catalogue's names and codes, each at the price it was charged (its
- * discount and the retail step folded in), so the return takes back what the
- * sale's receipt took.
+ * The fiscal lines of the return: the stored sale's lines that go back (all
+ * of a line, or the share of it a cart line names), with the catalogue's
+ * names and codes, each at the price it was charged (its discount and the
+ * retail step folded in), so the return takes back what the sale's receipt
+ * took.
  */
-export function refundFiscalLines(sale: CashierOrderDbModel, checked: readonly number[], cartDiscount: number, books: BooksModel): PrintFiscalReceiptProductRequestModel[] {
+export function refundFiscalLines(sold: readonly SoldPiece[], cartDiscount: number, books: BooksModel): PrintFiscalReceiptProductRequestModel[] {
   const out: PrintFiscalReceiptProductRequestModel[] = [];
   const retail = books.businessType === RETAIL;
   const step = discountRoundStep(books);
-  for (const l of sale.products) {
-    if (checked.length > 0 && !checked.includes(l.id)) continue;
+  for (const { line: l, quantity } of sold) {
     const product = findProduct(books, l.productId);
     if (!product) continue;
-    const charged = toMinorUnits(lineChargedTotal({ product: { price: l.price }, quantity: l.quantity, discount: l.discount, modifiers: [] }, retail, cartDiscount, step));
-    for (const part of chargedParts(charged, l.quantity)) {
+    const charged = toMinorUnits(lineChargedTotal({ product: { price: l.price }, quantity, discount: l.discount, modifiers: [] }, retail, cartDiscount, step));
+    for (const part of chargedParts(charged, quantity)) {
       out.push(
         new PrintFiscalReceiptProductRequestModel({
           id: l.productId,

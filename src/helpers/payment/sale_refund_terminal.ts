@@ -11,7 +11,7 @@ import { RefundPaymentResponseModel } from '../../api/response_models/money_resp
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { TerminalDbModel } from '../../db/models/terminal_db_model';
 import type { CallerScreen } from '../fiscal/fiscal_context';
-import type { MoneyReturnFlow } from '../fiscal/money_return_flow';
+import type { MoneyReturnFlow, TerminalMoneyBack } from '../fiscal/money_return_flow';
 import type { PaymentHelper } from '../fiscal/payment_helper';
 import {
   cardRefundKey,
@@ -52,8 +52,15 @@ export interface RefundTerminalInput {
 
 /** How the terminal step ended when the refund goes on. */
 export type TerminalRefundOutcome =
-  /** The card application or the program refunded the card, or the cashier chose to go on after it could not. */
-  | { readonly kind: 'refunded' }
+  /**
+   * The card application or the program refunded the card: `minor` (minor
+   * units) went back to it. None when nobody knew the figure: a refund the
+   * cashier confirmed whose amount only the card data of that moment gave,
+   * or a record kept before the amount was written.
+   */
+  | { readonly kind: 'refunded'; readonly minor?: number }
+  /** The program could not refund the card and the cashier chose to go on: the money is settled by hand. */
+  | { readonly kind: 'wentOn' }
   /** Nothing was sent to a terminal here (cash, by hand, or the separate money return later). */
   | { readonly kind: 'notUsed' }
   /** The card application did not refund and the cashier went on: the goods go back, the money does not. */
@@ -76,6 +83,36 @@ export interface SaleRefundTerminalDeps {
 
 const textOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
+function outcomeOf(back: TerminalMoneyBack): TerminalRefundOutcome {
+  if (back.kind === 'refunded') return { kind: 'refunded', minor: back.minor };
+  return back.kind === 'goOn' ? { kind: 'wentOn' } : { kind: 'end' };
+}
+
+/** What the sale took by card, in minor units: no refund of it gives back more. */
+export function paidByCardMinor(sale: CashierOrderDbModel): number {
+  return savedCardTransactions(sale).reduce((sum, t) => sum + toMinorUnits(t.amount), 0);
+}
+
+/**
+ * What went back to the card, in minor units, by the figure a record kept
+ * (`kept`), or null when it is not known. A kept figure above what the sale
+ * took by card (`paid`) is the gross of the sale, which an earlier version
+ * kept for the card stage: what the refund on the terminal gives back
+ * (`refund`) stands for it then, as for a record that kept none.
+ */
+export function givenBackMinor(kept: number | null | undefined, refund: number | null, paid: number): number | null {
+  if (kept !== null && kept !== undefined && kept > 0 && kept <= paid) return kept;
+  return refund !== null && refund > 0 ? refund : null;
+}
+
+/** What a done terminal step gave back to the card, in minor units: 0 when nothing, null when the card was refunded by a figure nobody knows. */
+export function refundedToCard(o: TerminalRefundOutcome | null, refund: number | null, paid: number): number | null {
+  return o?.kind === 'refunded' ? givenBackMinor(o.minor, refund, paid) : 0;
+}
+
+/** The share of a partial return that goes back to the card, in minor units. */
+const shareMinor = (r: RefundTerminalInput): number => toMinorUnits(r.netAmount);
+
 export class SaleRefundTerminal {
   constructor(private readonly d: SaleRefundTerminalDeps) {}
 
@@ -93,6 +130,22 @@ export class SaleRefundTerminal {
       separateMoneyReturn: returnsMoneySeparately(r.wholeSale, r.moneyBack, terminalRecord !== null),
       unlinkedPlan: null,
     };
+  }
+
+  /**
+   * What the terminal stage sends to the card, in minor units, as `refund`
+   * sends it: 0 when it sends nothing (cash, by hand, the separate money
+   * return later, and on the planning values alone an unlinked return, which
+   * only the planning stage works out), null when only the stage itself
+   * learns it (a whole sale on the device's card application goes back by
+   * the card data the back office gives then).
+   */
+  sentMinor(r: RefundTerminalInput, plan: RefundTerminalPlan): number | null {
+    if (r.method === null || r.method < 1) return 0;
+    if (this.d.device.isPax || this.d.device.isSunmi) return r.wholeSale ? null : shareMinor(r);
+    if (!plan.terminalRecord) return 0;
+    if (plan.fullTransaction && !plan.manualCard) return toMinorUnits(plan.fullTransaction.amount);
+    return plan.unlinkedPlan ? toMinorUnits(plan.unlinkedPlan.amount) : 0;
   }
 
   /** The planning stage with its warnings; null when the cashier ended the refund. */
@@ -135,12 +188,10 @@ export class SaleRefundTerminal {
       const t = plan.fullTransaction;
       const key = cardRefundKey(t);
       const payment = key === null ? null : { sale: r.sale, transaction: t, key, refundable: toMinorUnits(t.amount) - refundedMinor(r.sale, t) };
-      const goOn = await this.d.moneyReturn.returnOnTerminal(caller, { account: { kind: 'terminal', id: record.id, name: record.alias ?? '' }, customerId: 0, amount: t.amount, cardPayment: payment, reversal: true }, record);
-      return goOn ? { kind: 'refunded' } : { kind: 'end' };
+      return outcomeOf(await this.d.moneyReturn.returnOnTerminal(caller, { account: { kind: 'terminal', id: record.id, name: record.alias ?? '' }, customerId: 0, amount: t.amount, cardPayment: payment, reversal: true }, record));
     }
     if (plan.unlinkedPlan) {
-      const goOn = await this.d.moneyReturn.returnOnTerminal(caller, { account: { kind: 'terminal', id: record.id, name: record.alias ?? '' }, customerId: 0, amount: plan.unlinkedPlan.amount, cardPayment: null, reversal: false }, record);
-      return goOn ? { kind: 'refunded' } : { kind: 'end' };
+      return outcomeOf(await this.d.moneyReturn.returnOnTerminal(caller, { account: { kind: 'terminal', id: record.id, name: record.alias ?? '' }, customerId: 0, amount: plan.unlinkedPlan.amount, cardPayment: null, reversal: false }, record));
     }
     return { kind: 'notUsed' };
   }
@@ -167,9 +218,9 @@ export class SaleRefundTerminal {
       if (caller.stillShown()) await caller.ui.showAlert({ title: t.error, message: t.saleCouldNotBeReturned, okText: 'OK' });
       return { kind: 'end' };
     }
-    const amount = r.wholeSale ? card.amount : Math.round(r.netAmount * 100);
+    const amount = r.wholeSale ? card.amount : shareMinor(r);
     const refunded = await this.d.helper().paxRefund(amount, card.authCode ?? '', card.rrn, r.wholeSale ? undefined : card.amount);
-    if (refunded) return { kind: 'refunded' };
+    if (refunded) return { kind: 'refunded', minor: amount };
     return this.notRefunded(caller, '');
   }
 
@@ -179,19 +230,21 @@ export class SaleRefundTerminal {
     // Without the card data nothing can be refunded on the card; the money is not handed back on a guess.
     if (!card) return this.notRefunded(caller, '');
     let failure: string | null = null;
+    // A void gives back the whole card payment.
+    const amount = r.wholeSale ? card.amount : shareMinor(r);
     try {
       if (r.wholeSale) {
         const answer = await this.d.helper().makeKestrelVoid(card.operationId ?? '');
         if (answer === null || answer === undefined) failure = 'null';
       } else {
         const docNum = String(this.d.clock.now()).slice(4);
-        const answer = await this.d.helper().kestrelRefund(Math.round(r.netAmount * 100), docNum, card.rrn);
+        const answer = await this.d.helper().kestrelRefund(amount, docNum, card.rrn);
         if (answer !== 'APPROVED') failure = String(answer);
       }
     } catch (e) {
       failure = textOf(e);
     }
-    if (failure === null) return { kind: 'refunded' };
+    if (failure === null) return { kind: 'refunded', minor: amount };
     if (caller.stillShown()) await caller.ui.showAlert({ title: t.error, message: `${t.returnUnsuccessful}${failure}`, okText: 'OK' });
     return { kind: 'end' };
   }

@@ -25,6 +25,8 @@ import type { FrozenSale } from './frozen_sale';
 
 export const SALE_FLOW = 'sale';
 export const GIFT_CARD_FLOW = 'giftCardIssue';
+/** A café bill's payment on the payment dialog. */
+export const BILL_FLOW = 'bill';
 
 /** The document number of a panel's traces: the panel's creation time without its first four digits. */
 export function panelDocNumber(createdAtMs: number): string {

@@ -1,12 +1,14 @@
 // Text on PDF pages in the document faces: each character is set in the
 // first face of the chain that has it, so Georgian, Cyrillic and Latin mix in
 // one line; lines are measured, aligned and wrapped here.
+import { readFileSync } from 'node:fs';
 import type * as fontkit from 'fontkit';
 import { lazyModule } from '../../utils/lazy_module';
 
 const fontkitLib = lazyModule<typeof fontkit>('fontkit');
 import type PDFDocument from 'pdfkit';
 import { documentFaces, type DocumentFace, type FontWeight } from './document_fonts';
+import { isWoff, sfntFromWoff } from './woff_unwrap';
 
 type Doc = InstanceType<typeof PDFDocument>;
 
@@ -29,11 +31,15 @@ interface Run {
 }
 
 // A face is read once per process: reading the tables of a large face (its
-// layout and glyph tables) costs far more than setting a page.
+// layout and glyph tables) costs far more than setting a page. A WOFF file is
+// unwrapped first, so its tables are not inflated again at every read.
 const parsed = new Map<string, fontkit.Font>();
 function parsedFace(path: string): fontkit.Font {
   let f = parsed.get(path);
-  if (!f) parsed.set(path, (f = fontkitLib().openSync(path) as fontkit.Font));
+  if (!f) {
+    const file = readFileSync(path);
+    parsed.set(path, (f = fontkitLib().create(isWoff(file) ? sfntFromWoff(file, path) : file) as fontkit.Font));
+  }
   return f;
 }
 

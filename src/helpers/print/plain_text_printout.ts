@@ -16,5 +16,5 @@ export async function printUSBString(env: PrintEnv, context: PrintContext, text:
     return sendPayload(env, context, model, record);
   }
   const layout = new LayoutBuilder(PAGE_WIDTH).text(text, page.medium).build();
-  return sendToSystem(env, context, record.address ?? '', () => pageOf(layout));
+  return sendToSystem(env, context, record.address ?? '', () => pageOf(env, layout));
 }

@@ -12,8 +12,8 @@ import type { UiPort } from '../../ui/ui_port';
 import { DateTime } from '../../utils/date_time';
 import type { Clock } from '../../utils/clock';
 import { renderReceipt, type RenderedReceipt } from './receipts/canvas_receipt_renderer';
-import { renderReceiptPdf } from './receipts/pdf_receipt_renderer';
 import type { ReceiptLayout } from './receipts/receipt_layout';
+import type { PdfDocuments } from './pdf_worker';
 import type { PrintContext, PrintFault } from './print_context';
 import type { PrintRoutes } from './print_routes';
 import { loadReceiptTexts, receiptLanguage, type ReceiptTexts } from './receipt_texts';
@@ -43,6 +43,8 @@ export interface PrintEnv {
   /** The records of "printerBox", in stored order. */
   readonly printers: () => Promise<readonly PrinterDbModel[]>;
   readonly routes: PrintRoutes;
+  /** Sets the PDF documents off the event loop. */
+  readonly pdf: PdfDocuments;
   readonly ui: UiPort;
   readonly clock: Clock;
   /** The screen's texts (S). */
@@ -97,4 +99,4 @@ export async function tellPrintFault(env: PrintEnv, context: PrintContext, o: Pr
 }
 
 export const imageOf = (layout: ReceiptLayout): RenderedReceipt => renderReceipt(layout);
-export const pageOf = (layout: ReceiptLayout): Promise<Uint8Array> => renderReceiptPdf(layout);
+export const pageOf = (env: Pick<PrintEnv, 'pdf'>, layout: ReceiptLayout): Promise<Uint8Array> => env.pdf.receiptPage(layout);

@@ -23,6 +23,8 @@ import { printUSBString } from './plain_text_printout';
 import type { PrintContext, PrintOutcome } from './print_context';
 import type { PrintEnv } from './print_env';
 import type { RasterSource } from './receipt_raster';
+import type { ReservationReceiptData } from './reservation_receipt';
+import type { ReceiptLabels } from './reservation_receipt_pdf';
 import { cashierPreliminaryImage, cashierReceiptImage, printCashierPreliminaryReceipt, printCashierReceipt, type CashierReceiptInput } from './receipts/cashier_receipt';
 import { printDeliveryFinalReceipt, printDeliveryUSBFinalReceipt } from './receipts/delivery_receipt';
 import type { FinalReceiptPayments } from './receipts/final_receipt';
@@ -204,6 +206,13 @@ export class PrintHelper implements PlainTextReceiptPrinter {
 
   printUSBReportsSummaryReceipt(context: PrintContext, start: DateTime, end: DateTime, printer: string, rows: readonly SalesSummaryResponseModel[]): Promise<PrintOutcome> {
     return printUSBReportsSummaryReceipt(this.env, context, start, end, printer, rows);
+  }
+
+  // --- the reservation receipt ---
+
+  /** The guest's A4 reservation receipt as PDF bytes, set off the event loop; money formatted for `locale`. */
+  reservationReceiptPdf(data: ReservationReceiptData, labels: ReceiptLabels, locale: string): Promise<Buffer> {
+    return this.env.pdf.reservationReceipt(data, labels, locale);
   }
 
   // --- devices ---

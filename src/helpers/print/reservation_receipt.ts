@@ -1,12 +1,13 @@
 // What the guest's reservation receipt shows, taken from the reservation as
 // the back office returns it and the reference data: the dishes with their
-// extras, priced as the reopened reservation prices them. Amounts are not
-// rounded here; the document formats them.
+// extras and the variant chosen, priced as the reopened reservation prices
+// them. Amounts are not rounded here; the document formats them.
 import type { ProductsFlowResponseModel } from '../../api/response_models/order_response_models';
 import type { ReservationWithProductsResponseModel } from '../../api/response_models/reservation_response_models';
 import { findProduct, storedLineModifiers } from '../../models/books_lookups';
 import type { BooksModel } from '../../models/books_model';
 import type { ModifierModel } from '../../models/modifier_model';
+import { subCodeCaption } from '../../models/product_family_models';
 import type { CompanyModel } from '../../models/small_book_models';
 import type { DateTime } from '../../utils/date_time';
 import { parseDecimal } from '../../utils/decimal_text';
@@ -21,6 +22,7 @@ export interface ReservationReceiptExtra {
 }
 
 export interface ReservationReceiptLine {
+  /** The product's name, and its variant's after it as the basket shows it ("Cappuccino (0.375 l)"). */
   readonly name: string;
   readonly quantity: number;
   /** Per unit. */
@@ -60,6 +62,17 @@ export interface ReservationNames {
   readonly staff: ReadonlyMap<number, string>;
 }
 
+/** What a stored line holds beyond its product, as the reference data reads it. */
+export interface ReservationLineDetails {
+  readonly extrasOf: (line: ProductsFlowResponseModel) => readonly ModifierModel[];
+  /** The caption of the line's variant; empty for none. */
+  readonly variantOf: (line: ProductsFlowResponseModel) => string;
+}
+
+const NO_DETAILS: ReservationLineDetails = { extrasOf: () => [], variantOf: () => '' };
+
+const withVariant = (name: string, variant: string): string => (variant === '' ? name : `${name} (${variant})`);
+
 /** The shop parameter's text read as a percent; 0 when absent or not a number. */
 export function reservationServicePercent(text: string | null | undefined): number {
   return parseDecimal(text) ?? 0;
@@ -71,14 +84,14 @@ export function reservationReceiptFrom(
   r: ReservationWithProductsResponseModel,
   servicePercent: number,
   names: ReservationNames,
-  extrasOf: (line: ProductsFlowResponseModel) => readonly ModifierModel[] = () => [],
+  details: ReservationLineDetails = NO_DETAILS,
 ): ReservationReceiptData {
   const lines = (r.productsFlow ?? []).map((p) => ({
-    name: names.products.get(p.productId) ?? '',
+    name: withVariant(names.products.get(p.productId) ?? '', details.variantOf(p)),
     quantity: p.amount,
     price: p.price,
     unit: p.unit.name,
-    extras: extrasOf(p).map((m) => ({ name: names.products.get(m.productId) ?? '', quantity: m.amount, price: m.price })),
+    extras: details.extrasOf(p).map((m) => ({ name: names.products.get(m.productId) ?? '', quantity: m.amount, price: m.price })),
   }));
   const subtotal = lines.reduce((sum, l) => l.extras.reduce((s, m) => s + m.quantity * m.price, sum + l.quantity * l.price), 0);
   const serviceAmount = (subtotal * servicePercent) / 100;
@@ -117,9 +130,16 @@ export function reservationReceiptFromBooks(books: BooksModel, printedAt: DateTi
     for (const x of list) if (!m.has(x.id)) m.set(x.id, name(x));
     return m;
   };
-  const extrasOf = (l: ProductsFlowResponseModel) => {
-    const product = findProduct(books, l.productId);
-    return product ? storedLineModifiers(l.modifiers ?? [], product) : [];
+  const details: ReservationLineDetails = {
+    extrasOf: (l) => {
+      const product = findProduct(books, l.productId);
+      return product ? storedLineModifiers(l.modifiers ?? [], product) : [];
+    },
+    variantOf: (l) => {
+      if (l.subId === null || l.subId === undefined || l.subId <= 0) return '';
+      const sub = findProduct(books, l.productId)?.productSubCodes.find((s) => s.id === l.subId);
+      return sub ? subCodeCaption(sub) : '';
+    },
   };
   return reservationReceiptFrom(
     books.company,
@@ -132,6 +152,6 @@ export function reservationReceiptFromBooks(books: BooksModel, printedAt: DateTi
       tables: firstBy(books.cafeTables, (t) => t.num ?? ''),
       staff,
     },
-    extrasOf,
+    details,
   );
 }

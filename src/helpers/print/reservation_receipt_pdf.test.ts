@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { reservationBooks as books, reservationFlow as flow, sampleReservation as reservation } from '../../testing/reservation_fixtures';
-import { ProductModifier, ProductModifierItem } from '../../models/product_family_models';
+import { ProductModifier, ProductModifierItem, ProductSubCodeModel } from '../../models/product_family_models';
 import { CompanyModel } from '../../models/small_book_models';
 import { catalogueProduct } from '../../testing/catalogue_fixtures';
 import { DateTime } from '../../utils/date_time';
@@ -44,6 +44,17 @@ describe('reservation receipt data', () => {
     expect(text).toMatch(/Khinkali\s+5 pc\s+2\.00\s+10\.00/);
     expect(text).toMatch(/\+ Butter\s+2\s+1\.50\s+3\.00/);
     expect(text).toMatch(/Subtotal\s+13\.00/);
+  });
+
+  it('names a line\'s variant after its dish, as the basket shows it', async () => {
+    const b = books('0');
+    const variants = [11, 12].map((id, i) => new ProductSubCodeModel({ id, productId: 2, additionalSubColumn: [new Map([['volume', i === 0 ? '0.75 l' : '0.375 l']])], rest: 5 }));
+    b.products = [catalogueProduct({ id: 2, name: 'Cappuccino', price: 7, productSubCodes: variants }), catalogueProduct({ id: 3, name: 'Lemonade', price: 4 })];
+    const r = reservation({ products_flow: [{ ...flow(2, 1, 7, 'cup'), sub_id: 12 }, { ...flow(3, 2, 4, 'pc'), sub_id: null }, { ...flow(2, 1, 7, 'cup'), sub_id: 99 }] });
+    const d = reservationReceiptFromBooks(b, printedAt, r);
+    expect(d.lines.map((l) => l.name)).toEqual(['Cappuccino (0.375 l)', 'Lemonade', 'Cappuccino']);
+    const text = await pdfText(d, 'en', 'reservation_variant');
+    expect(text).toMatch(/Cappuccino \(0\.375 l\)\s+1 cup\s+7\.00\s+7\.00/);
   });
 
   it.each([[' 12.5 ', 12.5], ['abc', 0], [null, 0], ['', 0]])('service parameter %j is %d %', (text, percent) => {

@@ -43,7 +43,8 @@ export function reservationReceiptFileName(data: ReservationReceiptData): string
   return `reservation-${data.docNumber !== '' ? data.docNumber : String(data.generalId)}.pdf`;
 }
 
-export function buildReservationReceiptPdf(data: ReservationReceiptData, labels: ReceiptLabels, locale: string = formattingLocale()): Promise<Buffer> {
+/** The document's PDF; money is formatted for `locale`, given since the document is set in a worker thread, which has no screen language. */
+export function buildReservationReceiptPdf(data: ReservationReceiptData, labels: ReceiptLabels, locale: string): Promise<Buffer> {
   const doc = new (pdfDocument())({ size: [PAGE.width, PAGE.height], margins: { top: PAGE.top, bottom: PAGE.bottom, left: PAGE.left, right: PAGE.right }, autoFirstPage: true, info: { Title: label(labels, 'reservationReceipt') } });
   const chunks: Buffer[] = [];
   doc.on('data', (c: Buffer) => chunks.push(c));

@@ -230,7 +230,10 @@ export class HiveHelper extends PreferenceAccess {
 
   /**
    * A box an earlier version wrote holds its card references in clear: its
-   * records are written again once, sealed, and the box is marked done.
+   * records are written again once, sealed, the frames they replace (and
+   * those of records deleted since) are dropped from its file, and the box
+   * is marked done. A file that cannot be rewritten now is tried again at
+   * the next opening; the failure is among the store's problems.
    */
   private async sealWhatIsInClear<V>(name: string, box: Box<V>): Promise<void> {
     const prefs = await this.getPrefs();
@@ -238,6 +241,12 @@ export class HiveHelper extends PreferenceAccess {
     const list = typeof done === 'string' ? done.split(',') : [];
     if (list.includes(name)) return;
     if (box.length > 0) await box.putAll(box.entries());
+    try {
+      await box.compact();
+    } catch {
+      // told among the store's problems by the box; not marked done, so tried again
+      return;
+    }
     await prefs.put(SEALED_BOXES_PREF, [...list, name].join(','));
   }
 

@@ -62,10 +62,14 @@ describe('card references in the data folder', () => {
     await again.dispose();
   });
 
-  it('a store an earlier version wrote in clear is read as it was and sealed once', async () => {
+  it('a store an earlier version wrote in clear is read as it was and sealed once, no frame of it left in clear', async () => {
     const dir = testTempFolder('till-sealed-');
     const old = new Store({ dir: join(dir, 'cafe'), registry: createRegistry().registry, warn: () => {} });
-    await (await old.openBox('cashierOrderBox', { kind: { kind: 'record', typeId: 8 } })).put(0, sale());
+    const oldBox = await old.openBox('cashierOrderBox', { kind: { kind: 'record', typeId: 8 } });
+    await oldBox.put(0, sale());
+    // a sale of that version since sent and deleted: its frame held its reference too
+    await oldBox.put(1, new CashierOrderDbModel({ generalId: -6, rrn: '698765432109' }));
+    await oldBox.delete(1);
     await old.dispose();
     expect(allBytes(join(dir, 'cafe'))).toContain(RRN);
 
@@ -73,7 +77,8 @@ describe('card references in the data folder', () => {
     await h.init();
     expect((await h.getCashierOrderBox<CashierOrderDbModel>()).values[0].rrn).toBe(RRN);
     await h.dispose();
-    // The box file may keep the superseded frame until it is compacted; its live records are sealed.
+    const bytes = allBytes(join(dir, 'cafe'));
+    for (const secret of [RRN, AUTH, OPERATION, '698765432109']) expect(bytes).not.toContain(secret);
     const live = await dumpBox(join(dir, 'cafe'), 'cashierOrderBox');
     expect(JSON.stringify(live.lines)).not.toContain(RRN);
   });

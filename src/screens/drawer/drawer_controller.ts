@@ -291,12 +291,12 @@ export class DrawerController implements ScreenController<DrawerContract> {
     return 'accept';
   }
 
-  /** Saves the carts, then leaves for the PIN sign-in with no screen left under it. */
+  /** Saves the kept carts (the parked ones under an editor still open), then leaves for the PIN sign-in with no screen left under it. */
   async logOut(): Promise<void> {
     const d = this.deps;
     this.close();
     try {
-      await d.prefs.setOrders(ordersToJsonText(d.app.carts));
+      await d.prefs.setOrders(ordersToJsonText(d.app.keptCarts));
     } catch (e) {
       // Signing out now would let the next sign-in restore older carts over these.
       if (d.isShown()) await d.ui.showAlert({ title: d.texts().error, message: errorText(e), okText: 'OK' });

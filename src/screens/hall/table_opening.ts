@@ -193,6 +193,7 @@ export class TableOpener {
       // The back office is told -2 for no signed-in user; the access rules count 0.
       const userId = stored ?? -2;
       const fresh = (await this.waitFor(d.tables.getCafeTables())).find((t) => t.id === tableId);
+      if (!d.isShown()) return false;
       if (!fresh) throw new TableOpeningError('notInFreshList', `Table ${tableId} is not in the back office's table list`);
       d.app.selectedCart.tableId = tableId;
       return fresh.generalId !== 0 ? this.openOrderOnTable(tableId, fresh.generalId, userId, hold, FROM_HALL) : this.openFreeTable(tableId, userId, hold);
@@ -350,8 +351,11 @@ export class TableOpener {
     );
     // The back office opens the table for whoever retrieves it, unless another device has it open.
     if (!order.isOpen) hold.current = { kind: 'server' };
+    // Signed out meanwhile: the next cashier is asked nothing, and the selected cart is no longer this opening's.
+    if (!d.isShown()) return null;
     // An order opened only to be read is nobody's table to take.
     if (flags.editable && !(await checkTableAccess(this.accessDeps(), tableId, order.isOpen))) return null;
+    if (!d.isShown()) return null;
     if (!(await fillCartWithServedOrder(d, order, tableId, generalId))) return null;
     return { amount: order.amount };
   }
@@ -384,6 +388,7 @@ export class TableOpener {
       if (result.claimed) hold.current = { kind: 'tableMode' };
     }
     if (result.unreadable && !(await this.startsAnewOverUnreadable(result.unreadable))) return;
+    if (!d.isShown()) return;
     const priceType = tablePriceType(app.books, app.posId, tableId);
     let toPay = 0;
     if (!result.payload) {

@@ -22,7 +22,7 @@ describe('merging equal new lines', () => {
     expect(a.quantity).toBe(2);
   });
 
-  it.each([
+  const differences: [string, Parameters<typeof line>[0]][] = [
     ['comments', { comment: 'x' }],
     ['sub-codes', { subId: 4 }],
     ['units', { product: product({ unit: new UnitModel({ unitId: 9, name: 'box' }) }) }],
@@ -31,10 +31,21 @@ describe('merging equal new lines', () => {
     ['marked goods', { product: product({ mandatoryMarking: true }) }],
     ['prices (one set by hand)', { price: 5 }],
     ['discounts', { discount: 10 }],
-  ])('lines that differ in %s stay apart', (_n, over) => {
+  ];
+  it.each(differences)('lines that differ in %s stay apart', (_n, over) => {
     const c = cart([line(), line(over)]);
     expect(mergeEqualLines(c)).toBe(false);
     expect(c.orderProducts).toHaveLength(2);
+  });
+
+  // More new lines than a merge looks up one by one: they are merged by one walk over the cart, by what makes lines equal.
+  it.each(differences)('twenty new lines taken in one look, half of them differing in %s, merge each half apart', (_n, over) => {
+    const plain = Array.from({ length: 10 }, () => line());
+    const other = Array.from({ length: 10 }, () => line(over));
+    const c = cart(plain.flatMap((l, i) => [l, other[i]]));
+    expect(mergeEqualLines(c)).toBe(true);
+    const marked = other[0].product.mandatoryMarking;
+    expect(c.orderProducts.map((l) => [plain.includes(l) ? 'plain' : 'other', l.quantity])).toEqual([['plain', 10], ...(marked ? other.map(() => ['other', 1]) : [['other', 10]])]);
   });
 
   it('free lines whose quantities together would pass the bound of exact amounts stay apart', () => {

@@ -66,7 +66,7 @@ export class CounterSales {
       now: () => this.now(),
       syncId: () => s.syncId(),
       openCashDrawer: (cash) => s.openCashDrawer(cash),
-      printReceipt: (cart, received, change) => s.printCashierReceipt(d.printContext, cart, { paymentText: received, changeText: change, terminalText: '' }),
+      printReceipt: (cart, paymentText, change) => s.printCashierReceipt(d.printContext, cart, { paymentText, changeText: change, terminalText: '' }),
       removeCart: (cart) => {
         const i = d.app.carts.indexOf(cart);
         if (i >= 0) d.app.removeCartAt(i, true);

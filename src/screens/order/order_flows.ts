@@ -288,7 +288,7 @@ export class OrderFlows {
     if (!settings) return;
     const cart = this.cart;
     const due = orderSubTotal(cart, settings);
-    const bill = cafeBillSource(cart, toTetri(due), settings.servicePercent);
+    const bill = cafeBillSource(cart, toTetri(due), settings.servicePercent, settings.books);
     await d.counterSales.openPaymentDialog(
       { isCustomerOrder: o.fromCustomerOrder, orderType: o.orderType, totalAmount: due, billSource: bill, generalId: o.generalId, onPaySuccess: () => this.host.publish() },
       () => this.host.isShown(),

@@ -446,12 +446,16 @@ describe('the money return of a closed order', () => {
     // A restaurant's screen ticks no lines: the whole order goes back.
     expect(fiscalCalls).toEqual([`${order.generalId}:OC00000007:12:[]`]);
     expect(screen.session.isReturned).toBe(false);
+    // its record names the receipts it goes back on: a start finds it ended only once each has
+    const kept = () => rig.flows.find('moneyReturn', String(order.generalId));
+    expect([(await kept())?.state, (await kept())?.input()]).toEqual(['open', { stages: ['fiscal'] }]);
 
     fiscalAnswer = 'done';
     await screen.handlers['order.return']({});
     expect(rig.bo.tables.moneyReturns).toEqual([order.generalId]);
     expect(fiscalCalls).toHaveLength(2);
     expect(screen.session.isReturned).toBe(true);
+    expect((await kept())?.state).toBe('finished');
     expect(screen.getState().bars).toEqual([{ kind: 'restaurantReturn', button: { caption: 'Returned', busy: false, returned: true } }]);
   });
 });

@@ -96,16 +96,16 @@ async function shown(kind: ReportKind, o: Parameters<typeof reportDeps>[1] = {},
 const today = () => String(new Date().getDate());
 
 describe('reports against the demo back office', () => {
-  it('the daily report uploads the unsent sales first, once, and adds up the day of the register: opening cash, cash in and out, the card takings', async () => {
+  it('the daily report uploads the unsent sales first, once, and adds up the day of the register: cash in with the opening cash, cash out, the card takings', async () => {
     const printed: string[] = [];
     const { slot, view } = await shown('daily', { printed });
     expect(view('daily').rows.map((r) => `${r.label} ${r.amount}`)).toEqual([
-      'საწყისი ნაშთი სალაროში 100.00', 'Cashdesk 50.00', 'Cashdesk out 12.50', 'Terminal BT-1 20.00', 'Realisation 40.00', 'Final cash balance 137.50', 'Total 40.00',
+      'Cashdesk 150.00', 'Cashdesk out 12.50', 'Terminal BT-1 20.00', 'Realisation 40.00', 'Final cash balance 137.50', 'Total 40.00',
     ]);
     await slot.handlers['periodBar.back']({});
     await slot.handlers['periodBar.receipt']({});
-    expect(view('daily').rows.map((r) => r.amount)).toEqual(['0.00', '0.00', '0.00', '0.00', '0.00', '0.00', '0.00']);
-    expect(printed).toEqual(['upload', `daily 0 0 0 0 0 0 0 of day ${new Date(Date.now() - 86_400_000).getDate()}`]);
+    expect(view('daily').rows.map((r) => r.amount)).toEqual(['0.00', '0.00', '0.00', '0.00', '0.00', '0.00']);
+    expect(printed).toEqual(['upload', `daily 0 0 0 0 0 0 of day ${new Date(Date.now() - 86_400_000).getDate()}`]);
   });
 
   const failingPath = { daily: 'book/get_daily_report', salesDetailed: 'book/get_sales_detaled', salesSummary: 'book/get_sales_summary', salesRegistry: 'book/get_restaurant_registry' } as const;
@@ -142,7 +142,7 @@ describe('reports against the demo back office', () => {
     await summary.slot.handlers['periodBar.back']({});
     await daily.slot.handlers['periodBar.receipt']({});
     await summary.slot.handlers['periodBar.print']({});
-    expect(printed).toEqual(['upload', `daily 100 50 12.5 20 40 137.5 40 of day ${today()}`, `summary 40 of day ${today()}`]);
+    expect(printed).toEqual(['upload', `daily 150 12.5 20 40 137.5 40 of day ${today()}`, `summary 40 of day ${today()}`]);
   });
 
   it('a daily print that raises is said: Cannot print bill and why', async () => {
@@ -168,7 +168,7 @@ describe('reports against the demo back office', () => {
     const slow = slot.handlers['periodBar.back']({});
     await slot.handlers['periodBar.forward']({});
     await slow;
-    expect(view('daily').rows.map((r) => r.amount)[0]).toBe('100.00');
+    expect(view('daily').rows.map((r) => r.amount)[0]).toBe('150.00');
   });
 
   it('the summary lists each product once with its total, and prints what is on screen', async () => {

@@ -39,9 +39,21 @@ const hhmm = (d: DateTime) => {
   return `${pad2(l.hour)}:${pad2(l.minute)}`;
 };
 
-/** The first three characters, a blank, then the rest; shorter texts show nothing. */
+/** The code of the home country, before a local number typed with it. */
+const HOME_CODE = '+995';
+
+/**
+ * A guest's phone as a row shows it: a local number gets a blank after its
+ * first three characters, and shorter texts show nothing. A phone typed with
+ * blanks is grouped already, and one with another country's code follows
+ * that country's grouping, so both show as typed; the home code before a
+ * local number stands apart from it, the number grouped as without it.
+ */
 export function phoneNumberWithSpace(phone: string | null): string {
   if (phone === null || phone.length < 3) return '';
+  if (phone.includes(' ')) return phone;
+  if (phone.startsWith(HOME_CODE) && phone.length >= HOME_CODE.length + 3) return `${HOME_CODE} ${phoneNumberWithSpace(phone.slice(HOME_CODE.length))}`;
+  if (phone.startsWith('+')) return phone;
   return `${phone.slice(0, 3)} ${phone.slice(3)}`;
 }
 

@@ -68,19 +68,22 @@ export class SalesListOpening implements SalesListOpeners {
     const { app } = this.d;
     const token = app.parkCartsForTable();
     app.replaceSelectedCart(cart);
-    let after: OrderModel | null = null;
+    let back = false;
     try {
       await this.d.syncOrderToSecondScreen(display);
       if (!this.d.isShown()) return;
       await this.d.openOrderScreen({ screen: 'order', tableId: 0, openedFromList: true, ...opening });
     } finally {
-      after = app.selectedCart;
-      app.restoreParkedCarts(token);
-      if (keeps && after.orderProducts.length > 0 && !app.carts.includes(after)) {
+      const after = app.selectedCart;
+      // After a sign-out the carts are no longer this opening's: the opened order stays out of them.
+      back = app.restoreParkedCarts(token);
+      if (back && keeps && after.orderProducts.length > 0 && !app.carts.includes(after)) {
         app.carts = [...app.carts, after];
         app.selectedCartIndex = app.carts.length - 1;
       }
     }
+    // Kept while the order was open were the carts parked; now the opened one may be among them.
+    if (back) await this.d.saveCarts();
   }
 
   async openServerOrder(row: SalesRow): Promise<void> {
@@ -98,7 +101,6 @@ export class SalesListOpening implements SalesListOpeners {
       false,
       OrderType.normalOrder,
     );
-    await d.saveCarts();
   }
 
   openTable(row: SalesRow): Promise<void> {

@@ -104,6 +104,16 @@ describe('general section', () => {
     expect([app.posId, await t.hive.getStoreId(), await t.hive.getCashId(), app.selectedCart.orderProducts.length, synced]).toEqual([2, 6, 20, 0, ['sync']]);
   });
 
+  it('another point of sale chosen over an editor asks for the parked carts\' lines too, and none of them comes back when the editor closes', async () => {
+    const { s, app, ui } = await section([{ kind: 'picker', result: '2' }, { kind: 'alert', result: true }]);
+    pushLines(app.selectedCart, newLine({ product: app.books.products[0], quantity: 1 }));
+    const token = app.parkCartsForTable();
+    await s.handlers['general.tap']?.({ id: 'pos' });
+    expect(ui.dialogs.filter((d) => d.kind === 'alert')).toHaveLength(1);
+    app.restoreParkedCarts(token);
+    expect([app.posId, app.carts.map((c) => c.orderProducts.length)]).toEqual([2, [0]]);
+  });
+
   // Each tap toggles one entry and the list comes back: what is on is ticked, the label itself left bare.
   it.each([
     ['keyboardLanguages', [['GEO', false], ['ENG', false], ['RUS', false]], 'RUS', [['GEO', false], ['ENG', false], ['RUS', true]]],

@@ -283,7 +283,8 @@ export class GeneralSection implements SettingsSection {
     const id = await this.d.ui.showPicker({ title: 'POS', items: app.books.poses.map((p) => ({ id: String(p.id), label: p.name ?? '' })), selectedId: app.posId === null ? null : String(app.posId) });
     const pos = app.books.poses.find((p) => String(p.id) === id);
     if (!pos || pos.id === app.posId || !this.host.isShown()) return;
-    if (app.carts.some((c) => c.orderProducts.length > 0)) {
+    // The carts of another point of sale go, those parked under an editor too.
+    if ([...app.carts, ...(app.parkedCarts ?? [])].some((c) => c.orderProducts.length > 0)) {
       const sure = await this.d.ui.showAlert({ title: t.alert, message: `${t.cartLinesWillBeLost} ${t.areYouSureYouWantToClear}`, secondButtonText: t.no, okText: t.yes });
       if (sure !== true) return;
     }
@@ -291,7 +292,7 @@ export class GeneralSection implements SettingsSection {
     await this.d.prefs.setStoreId(pos.storeId);
     await this.d.prefs.setCashId(pos.cashId);
     app.posId = pos.id;
-    app.clearCart();
+    app.clearAllCarts();
     this.host.publish();
     await this.d.syncData();
   }

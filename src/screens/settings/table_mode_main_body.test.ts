@@ -18,6 +18,7 @@ import { mainDiagnosticsPanel } from '../../widgets/table_mode_diagnostics/diagn
 import { ScriptedUiPort } from '../../testing/scripted_ui_port';
 import { rawPost } from '../../testing/raw_http';
 import { PAIRING_PAUSE_MS, WRONG_PIN_BUDGET } from '../../services/table_mode/main/pair_limits';
+import { localIPv4Addresses } from '../../services/table_mode/diagnostics/address_checks';
 
 type MainView = Extract<TableModeBodyView, { kind: 'main' }>;
 
@@ -32,8 +33,8 @@ afterEach(async () => {
   ts = undefined;
 });
 
-/** A main till at nine in the morning, local time, with its server started. */
-async function mainTill(o: { tables?: Record<number, string> } = {}) {
+/** A main till at nine in the morning, local time, with its server started (on loopback unless given its address). */
+async function mainTill(o: { tables?: Record<number, string>; host?: string } = {}) {
   ts = openTestStore();
   const clock = new ManualClock(new Date(2026, 2, 5, 9, 5).getTime());
   const service = tableModeSettings(ts);
@@ -43,7 +44,7 @@ async function mainTill(o: { tables?: Record<number, string> } = {}) {
   await service.setRole('main');
   const c = new TableModeController(
     service,
-    () => loopbackSyncServer(ts!, service, clock),
+    () => loopbackSyncServer(ts!, service, clock, { host: o.host }),
     () => new LocalSyncClient({ settings: service, scheduler: clock }),
   );
   controller = c;
@@ -81,14 +82,23 @@ describe('the main body', () => {
     const { server, view, service } = await mainTill();
     const v = view();
     expect(v.status).toMatchObject({ title: 'Active', live: true, line: 'Active' });
-    expect(v.status.chips.length).toBeGreaterThan(0);
-    for (const chip of v.status.chips) expect(chip).toEqual({ label: 'Listening on', address: expect.stringMatching(new RegExp(`^\\d+\\.\\d+\\.\\d+\\.\\d+:${server.boundPort}$`)) });
+    expect(v.status.chips).toEqual([{ label: 'Listening on', address: `127.0.0.1:${server.boundPort}` }]);
     expect(v.pin.pin).toBe(pinShown(service.pairingPin));
     expect(v.pin.pin).toMatch(/^\d{3}\u2002\d{3}$/);
     expect(v.pin.paused).toBeNull();
     expect(v.clients).toMatchObject({ rows: [], empty: 'No paired Clients yet.' });
     await controller!.onRoleChanged('off');
     expect(view()).toEqual({ kind: 'note', role: 'main', title: 'STATUS', tone: 'red', text: 'Server not running' });
+  });
+
+  it.each([
+    ['an address of its own: that address', '127.0.0.1', () => ['127.0.0.1']],
+    ['an IPv6 address of its own: that address in brackets', '::1', () => ['[::1]']],
+    // a tablet must be given an address of the device on its network
+    ['every interface: the device\'s addresses on its networks', '0.0.0.0', () => localIPv4Addresses()],
+  ])('names where it listens when bound to %s', async (_, host, shown) => {
+    const { server, view } = await mainTill({ host });
+    expect(view().status.chips.map((c) => c.address)).toEqual(shown().map((a) => `${a}:${server.boundPort}`));
   });
 
   it('carries the diagnostics of its server, whose checks run from the panel\'s taps', async () => {

@@ -120,7 +120,7 @@ export class MainTableModeBody implements TableModeBody {
     const store = server.store;
     if (store) this.stops.push(store.onChange(() => this.redraw()));
     // read once: the list of a device's networks is not followed while the panel is shown
-    const addresses = await server.currentLanAddresses();
+    const addresses = await server.listeningAddresses();
     if (!this.live) return;
     this.addresses = addresses;
     this.redraw();
@@ -169,7 +169,7 @@ export class MainTableModeBody implements TableModeBody {
         title: t.tableModeMainStatusActive,
         live,
         line: live ? t.tableModeMainStatusActive : t.tableModeMainStatusInactive,
-        chips: addresses.map((a) => ({ label: t.tableModeMainListening, address: `${a}:${port}` })),
+        chips: addresses.map((a) => ({ label: t.tableModeMainListening, address: `${a.includes(':') ? `[${a}]` : a}:${port}` })),
       },
       pin: {
         title: t.tableModeMainPin,

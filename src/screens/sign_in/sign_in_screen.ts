@@ -215,6 +215,8 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
     if (!d.ui.isShown(this)) return;
     app.posId = await d.prefs.getPosId();
     const saved = await d.prefs.getOrders();
+    // The saved carts are this session's: an opener still waiting from before brings none of its own back over them.
+    app.endParking();
     if (saved !== null && saved !== '') {
       const { carts, unreadable } = savedCartsFromJsonText(saved);
       // an unreadable cart is kept in the log and the others come back

@@ -70,7 +70,7 @@ describe('table-mode settings', () => {
     expect(again.deviceId).toBe(id);
     await expect(again.setRole('Main')).rejects.toBeInstanceOf(TableModeRoleError);
     expect(again.role).toBe('off');
-    expect(() => new TableModeService(async () => { throw new Error('never'); }, new MemoryKeyring()).settings).toThrow('TableModeService.settings accessed before init()');
+    expect(() => new TableModeService(async () => { throw new Error('never'); }, new MemoryKeyring(), async () => { throw new Error('never'); }).settings).toThrow('TableModeService.settings accessed before init()');
   });
 });
 

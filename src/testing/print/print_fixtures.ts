@@ -23,6 +23,7 @@ import { PrintClient } from '../../helpers/print/print_client';
 import type { PrintEnv, PrintPreferences } from '../../helpers/print/print_env';
 import { PrintRoutes } from '../../helpers/print/print_routes';
 import { RasterWorker } from '../../helpers/print/raster_worker';
+import { PdfWorker } from '../../helpers/print/pdf_worker';
 import { ReceiptImagePrinter } from '../../helpers/print/receipt_image_printer';
 import type { SystemPrinter } from '../../helpers/print/system_printer';
 import { failed, printed, type PrintOutcome } from '../../helpers/print/print_context';
@@ -157,6 +158,7 @@ export function printRig(o: RigOptions = {}): PrintRig {
   const prefs = new MemoryPreferences();
   const ui = new ScriptedUiPort();
   const raster = new RasterWorker();
+  const pdf = new PdfWorker();
   // The printers of these rigs either answer or refuse at once, so only the
   // waits between attempts are shortened: a time-out short enough to race a
   // working printer on a busy machine would report it as failed.
@@ -179,6 +181,7 @@ export function printRig(o: RigOptions = {}): PrintRig {
     prefs,
     printers: async () => records,
     routes,
+    pdf,
     ui,
     clock,
     texts: () => S.current,
@@ -194,6 +197,7 @@ export function printRig(o: RigOptions = {}): PrintRig {
     close: async () => {
       network.dispose();
       await raster.dispose();
+      await pdf.dispose();
     },
   };
 }

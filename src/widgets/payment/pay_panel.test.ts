@@ -14,6 +14,8 @@ import type { TenderFields } from '../../helpers/payment/tender_keypad';
 import { openPaymentRig, payPanelDeps, TEXTS, type PaymentRig } from '../../testing/payment_rig';
 import { OrderType } from '../../utils/enums/order_type';
 import { restaurantOrderSubTotal } from '../../utils/restaurant_order_totals';
+import { cashierOrderSubTotal } from '../../utils/cashier_order_totals';
+import { VatParameterError } from '../../utils/shop_params';
 import { PayPanel, type PayPanelDeps, type PayPanelInputs } from './pay_panel';
 
 let rig: PaymentRig;
@@ -242,5 +244,64 @@ describe('a table split by guests', () => {
     expect(asked).toEqual(shares);
     expect(rig.bo.payments.paidOn(7004).toFixed(2)).toBe(bill.toFixed(2));
     expect((bill - cart.paidAmount).toFixed(2)).toMatch(/^-?0\.00$/);
+  });
+
+  // Every chip of one drawing is read from one reading of the bill, as the payment dialog reads it.
+  it.each<[string, () => OrderModel, number, [string, boolean][]]>([
+    ['guests are told apart by their separators\' places, not their names: two separators named alike', () =>
+      makeCart([separator(1), line({ price: 10 }), separator(1), line({ price: 20 })], { separatedVisitor: 2 }), 2, [['10.00 ₾', false], ['20.00 ₾', false]]],
+    ['the lines before the first guest are no guest\'s, not even the last guest\'s still owing', () =>
+      makeCart([line({ price: 5 }), separator(1), line({ price: 10 }), separator(2), line({ price: 8 })], {
+        separatedVisitor: 2, paidAmount: 10, payments: [new PaymentModel({ guestIndex: 1, amount: 10 })],
+      }), 2, [['0.00 ₾', true], ['8.00 ₾', false]]],
+    ['a deposit of no guest is paid by no guest', () =>
+      makeCart([separator(1), line({ price: 10 }), separator(2), line({ price: 8 })], {
+        separatedVisitor: 2, paidAmount: 13, payments: [new PaymentModel({ guestIndex: 0, amount: 3 }), new PaymentModel({ guestIndex: 1, amount: 10 })],
+      }), 2, [['0.00 ₾', true], ['5.00 ₾', false]]],
+    ['a chip past the last separator owes nothing', () =>
+      makeCart([separator(1), line({ price: 10 }), separator(2), line({ price: 8 })], { separatedVisitor: 2 }), 3, [['10.00 ₾', false], ['8.00 ₾', false], ['0.00 ₾', true]]],
+  ])('the chips: %s', async (_n, build, guests, chips) => {
+    rig = await openPaymentRig({ businessType: 0 });
+    const cart = build();
+    cart.guests = guests;
+    const o = await open(cart, { orderType: OrderType.normalOrder });
+    if (!o.panel.getState().guests) o.panel.handlers['pay.toggleGuests']({});
+    expect(o.panel.getState().guests!.map((g) => [g.share, g.settled])).toEqual(chips);
+  });
+
+  it('the chips and the due follow the cart: read again at each drawing, and once the cart is told changed', async () => {
+    rig = await openPaymentRig({ businessType: 0 });
+    const cart = makeCart([separator(1), line({ price: 10 }), separator(2), line({ price: 8 }), separator(3), line({ price: 5 })], { separatedVisitor: 2, guests: 3 });
+    const o = await open(cart, { orderType: OrderType.normalOrder }, { changes: (l) => rig.app.on(['carts', 'books'], l) });
+    o.panel.handlers['pay.toggleGuests']({});
+    o.panel.handlers['pay.guest']({ index: 0 });
+    expect(o.panel.getState().toPayText).toBe(`${TEXTS.toPay}: 10.00 ₾`);
+    cart.orderProducts[1].quantity = 2;
+    const drawn = o.panel.getState();
+    expect([drawn.toPayText, drawn.guests!.map((g) => g.share)]).toEqual([`${TEXTS.toPay}: 20.00 ₾`, ['20.00 ₾', '8.00 ₾', '5.00 ₾']]);
+    // Another till took guest 2's share: the chip is settled, and takes no tap, before the next drawing.
+    cart.payments = [new PaymentModel({ guestIndex: 2, amount: 8 })];
+    cart.paidAmount = 8;
+    rig.app.changed('carts');
+    o.panel.handlers['pay.guest']({ index: 1 });
+    expect(o.panel.getState().guests!.map((g) => [g.share, g.selected, g.settled])).toEqual([['20.00 ₾', true, false], ['0.00 ₾', false, true], ['5.00 ₾', false, false]]);
+  });
+
+  it('a chip drawn while the books cannot price the bill ("vat" that is no number) names no share and takes no tap', async () => {
+    rig = await openPaymentRig({ businessType: 0, params: { CafePriceWithoutVat: '1', vat: '18%' } });
+    const cart = makeCart([separator(1), line({ price: 10 }), separator(2), line({ price: 8 })], { generalId: 7005, tableId: 4, separatedVisitor: 2, guests: 2 });
+    rig.app.carts = [cart];
+    const bill = async (c: OrderModel) => cashierOrderSubTotal(c, rig.app.books, { orderType: OrderType.normalOrder, servicePercent: 0, totalRound: false });
+    const panel = new PayPanel(
+      { generalId: 7005, orderType: OrderType.normalOrder, isCustomerOrder: false, showPrintButton: false, isGiftCardOut: false, giftCardNum: '', giftCardOutAmount: 0, onPaid: () => {}, onClose: () => {}, closeOrder: async () => {} },
+      payPanelDeps(rig, { subTotal: bill }),
+    );
+    // The bill itself refuses the books, with its message; the panel never opens for payment.
+    await expect(panel.loaded).rejects.toThrow(new VatParameterError('18%'));
+    const s = panel.getState();
+    expect([s.ready, s.guests!.map((g) => [g.share, g.settled])]).toEqual([false, [[TEXTS.error, true], [TEXTS.error, true]]]);
+    panel.handlers['pay.guest']({ index: 0 });
+    expect(panel.getState().guests!.some((g) => g.selected)).toBe(false);
+    panel.dispose();
   });
 });

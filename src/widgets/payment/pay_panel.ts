@@ -104,7 +104,11 @@ export class PayPanel implements ScreenController<PayPanelContract> {
   ) {
     this.createdAtMs = deps.clock.now();
     this.tenders = new TenderState(inputs, deps.app);
-    this.stopListening = deps.changes?.(() => this.publish()) ?? (() => {});
+    this.stopListening =
+      deps.changes?.(() => {
+        this.tenders.cartChanged();
+        this.publish();
+      }) ?? (() => {});
     this.loaded = this.initialise();
   }
 
@@ -234,7 +238,10 @@ export class PayPanel implements ScreenController<PayPanelContract> {
     if (tenders.guestStripShown()) {
       guests = Array.from({ length: cart.guests }, (_, index) => {
         const share = tenders.guestShare(index);
-        return { index, label: String(index + 1), share: this.money(share), selected: index === tenders.guestIndex, settled: guestShareSettled(share) };
+        const selected = index === tenders.guestIndex;
+        // A bill the books cannot price yet ("vat" that is no number) names no share and takes no tap; the order's sums tell why.
+        if (share === null) return { index, label: String(index + 1), share: t.error, selected, settled: true };
+        return { index, label: String(index + 1), share: this.money(share), selected, settled: guestShareSettled(share) };
       });
     }
     const due = num(fields.due);

@@ -16,7 +16,7 @@ export interface GuestChipView {
   readonly label: string;
   readonly share: string;
   readonly selected: boolean;
-  /** A chip whose share is 0 takes no tap and has a grey border. */
+  /** A chip whose share is 0, or cannot be read, takes no tap and has a grey border. */
   readonly settled: boolean;
 }
 

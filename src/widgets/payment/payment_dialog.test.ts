@@ -44,6 +44,9 @@ async function open(cart: OrderModel, inputs: Partial<PaymentDialogInputs> = {},
   return { dialog, opened, keys, amounts };
 }
 
+/** The books a table's bill is counted with: a restaurant's, prices with VAT. */
+const RESTAURANT = { businessType: 0, params: [] };
+
 const sale = (init: Partial<OrderModel> = {}) => makeCart([line({ price: 17.7, quantity: 2 })], init);
 
 describe('the keypad', () => {
@@ -144,7 +147,7 @@ describe('the Pay key', () => {
     const d = await open(cart, {
       orderType: OrderType.normalOrder,
       generalId: 7701,
-      billSource: cafeBillSource(cart, 3540, 0),
+      billSource: cafeBillSource(cart, 3540, 0, RESTAURANT),
       onPaySuccess: (a) => paid.push(a),
     });
     rig.bo.payments.putOrder(7701, 35.4);
@@ -164,7 +167,7 @@ describe('the Pay key', () => {
     const cart = makeCart([separator(1), line({ price: 10 }), separator(2), line({ price: 12.5, quantity: 2 })], { generalId: 7702, tableId: 4, separatedVisitor: 2, discount: 10 });
     const paid: number[] = [];
     // The due amount is the order's, with its 10 % discount and a 10 % service fee rounded up to 0.05 per guest.
-    const d = await open(cart, { orderType: OrderType.normalOrder, generalId: 7702, billSource: cafeBillSource(cart, 3465, 10), onPaySuccess: (a) => paid.push(a) });
+    const d = await open(cart, { orderType: OrderType.normalOrder, generalId: 7702, billSource: cafeBillSource(cart, 3465, 10, RESTAURANT), onPaySuccess: (a) => paid.push(a) });
     rig.bo.payments.putOrder(7702, 34.65);
     const guests = () => d.dialog.getState().guests?.map((g) => [g.label, g.selected, g.settled]);
     expect(guests()).toEqual([
@@ -196,7 +199,7 @@ describe('the Pay key', () => {
       generalId: 7703, tableId: 4, separatedVisitor: 2, paidAmount: 2, payments: [new PaymentModel({ guestIndex: 0, amount: 2 })],
     });
     const paid: number[] = [];
-    const d = await open(cart, { orderType: OrderType.normalOrder, generalId: 7703, billSource: cafeBillSource(cart, 1000, 0), onPaySuccess: (a) => paid.push(a) });
+    const d = await open(cart, { orderType: OrderType.normalOrder, generalId: 7703, billSource: cafeBillSource(cart, 1000, 0, RESTAURANT), onPaySuccess: (a) => paid.push(a) });
     rig.bo.payments.putOrder(7703, 10, 2);
     for (const guest of [1, 2]) {
       d.dialog.handlers['payDialog.guest']({ number: guest });

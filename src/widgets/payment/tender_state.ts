@@ -9,7 +9,9 @@ import type { BooksModel } from '../../models/books_model';
 import { parseDecimal } from '../../utils/decimal_text';
 import type { OrderType } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
-import { guestShareDue, guestShareSettled, showGuests } from '../../helpers/payment/guest_shares';
+import { guestDue, guestShareSettled, panelBill, showGuests } from '../../helpers/payment/guest_shares';
+import type { CafeBill } from '../../helpers/hall/cafe_bill';
+import { VatParameterError } from '../../utils/shop_params';
 import type { PanelPress } from '../../helpers/payment/frozen_sale';
 import { applyTenderKey, calcText, isPayButtonActive, syncFieldsToRemaining, type PanelPayType, type TenderFields, type TenderKey } from '../../helpers/payment/tender_keypad';
 
@@ -55,6 +57,13 @@ export class TenderState {
   servicePercent = 0;
   /** The amount entered last in the cash or card tender; the cash-and-card tender splits it. */
   private enteredAmount = 0;
+  /**
+   * The bill the guests' shares are read from, or why it cannot be read;
+   * null until it is next looked at. Read once per drawing for every chip
+   * and the due, and again once the cart, the books or the order's amount
+   * change; a tap in between takes the shares the cashier was shown.
+   */
+  private bill: CafeBill | VatParameterError | null = null;
 
   constructor(
     private readonly inputs: TenderInputs,
@@ -86,6 +95,7 @@ export class TenderState {
   startOrder(cart: OrderModel, amount: number, servicePercent: number): void {
     this.servicePercent = servicePercent;
     this.remainingTotal = amount - cart.paidAmount;
+    this.bill = null;
     const due = two(this.remainingTotal);
     this.initialDue = due;
     this.fields = startingAt(due);
@@ -112,7 +122,8 @@ export class TenderState {
 
   /** What points may still cover: the remaining total (or the guest's share) less the gift card chosen. */
   dueBeforePoints(): number {
-    const base = this.guestIndex !== null && this.guestStripShown() ? this.guestShare(this.guestIndex) : this.remainingTotal;
+    // A guest whose share cannot be read is asked nothing until it can.
+    const base = this.guestIndex !== null && this.guestStripShown() ? (this.guestShare(this.guestIndex) ?? 0) : this.remainingTotal;
     return base - (this.giftCard?.amount ?? 0);
   }
 
@@ -127,9 +138,30 @@ export class TenderState {
     return !this.inputs.isGiftCardOut && showGuests(this.cart) && !this.guestsHidden;
   }
 
-  /** A guest's share of the order; the last guest still owing pays what is left of it. */
-  guestShare(index: number): number {
-    return guestShareDue(this.cart, index, this.servicePercent, this.app.books.params, this.remainingTotal);
+  /**
+   * What guest `index` (from 0) is asked: their share less what they paid;
+   * the last guest still owing pays what is left of the bill. Null while the
+   * bill cannot be read (a "vat" that is no number).
+   */
+  guestShare(index: number): number | null {
+    const bill = this.guestBill();
+    return bill instanceof VatParameterError ? null : guestDue(bill, index);
+  }
+
+  private guestBill(): CafeBill | VatParameterError {
+    if (this.bill !== null) return this.bill;
+    try {
+      this.bill = panelBill(this.cart, this.servicePercent, this.app.books, this.remainingTotal);
+    } catch (e) {
+      if (!(e instanceof VatParameterError)) throw e;
+      this.bill = e;
+    }
+    return this.bill;
+  }
+
+  /** The cart or the books changed: the guests are read again at the next look. */
+  cartChanged(): void {
+    this.bill = null;
   }
 
   private keypadContext() {
@@ -162,6 +194,7 @@ export class TenderState {
 
   /** The tenders with the due worked out again from what it is made of (every drawing does). */
   refreshDue(): TenderFields {
+    this.bill = null;
     this.fields = { ...this.fields, due: two(this.dueNow()) };
     return this.fields;
   }
@@ -237,9 +270,10 @@ export class TenderState {
     this.setFields(syncFieldsToRemaining(this.fields, this.remainingTotal, this.points, this.giftCard?.amount ?? null));
   }
 
-  /** The guest paying; false for a guest whose share is settled. */
+  /** The guest paying; false for a guest whose share is settled or cannot be read. */
   chooseGuest(index: number): boolean {
-    if (guestShareSettled(this.guestShare(index))) return false;
+    const share = this.guestShare(index);
+    if (share === null || guestShareSettled(share)) return false;
     this.guestIndex = index;
     return true;
   }

@@ -7,6 +7,7 @@
 // so a scanner goes on typing where it did before the dialog.
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import type { DialogView } from '../../../src/ui/protocol';
+import { focusIsFree } from './text_catch';
 
 /** Whether the view at `layer` takes the keys: a dialog's place in the stack, or −1 for the screen. */
 export function takesKeys(dialogs: readonly DialogView[], layer: number): boolean {
@@ -33,9 +34,8 @@ export function useFocusBack<E extends HTMLElement>(takes: boolean): RefObject<E
   useLayoutEffect(() => {
     const el = ref.current;
     const field = lastField.current;
-    const active = document.activeElement;
     if (!takes || !el || !field || !field.isConnected || !el.contains(field) || field.disabled) return;
-    if (active === null || active === document.body) field.focus();
+    if (focusIsFree(document)) field.focus();
   }, [takes]);
   return ref;
 }

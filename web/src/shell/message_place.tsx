@@ -1,10 +1,9 @@
-// Where snack messages are drawn. As a rule in the band under the screen,
-// which takes its height from the screen so that a message never covers a
-// control. A view whose buttons must not move while a message shows (the
-// line editor: its Save sits under the finger that is about to tap it
-// again) gives the messages a place of its own instead, taken from its
-// scrolling part; while such a place is shown in front, the band stays
-// empty and the screen keeps its height.
+// Where snack messages are drawn. As a rule over the screen, where they
+// cover none of its controls and move none (over_screen.tsx). A view that
+// wants them inside it (the line editor: beside its extras, whose choice
+// mends the refusal, and out of the way of its Save) gives the messages a
+// place of its own instead, taken from its scrolling part; while such a
+// place is shown in front, nothing is drawn over the screen.
 import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import type { SnackMessage } from '../../../src/ui/protocol';
 
@@ -31,7 +30,7 @@ export function SnackList({ snacks }: { snacks: readonly SnackMessage[] }) {
   );
 }
 
-/** The shell's part: the messages for the views, and whether the band under the screen shows them. */
+/** The shell's part: the messages for the views, and whether the shell draws them itself (no view in front holds them). */
 export function useMessagePlace(snacks: readonly SnackMessage[]): { place: MessagePlace; inBand: boolean } {
   const [claims, setClaims] = useState(0);
   const claim = useCallback(() => {

@@ -1,7 +1,8 @@
-// The page: the current screen, the dialogs over it, the band of snack
-// messages under both (unless the view in front holds them in a place of
-// its own, or a dialog in front holds them beside it) and, while the
-// socket is down, a notice that blocks input until the till is back.
+// The page: the current screen, the dialogs over it, the snack messages
+// (over the screen where they cover no control, unless the view in front
+// holds them in a place of its own; beside the dialog in front, or in a band
+// under both for a dialog with no room beside it) and, while the socket is
+// down, a notice that blocks input until the till is back.
 import { useState, useSyncExternalStore } from 'react';
 import { LocalColors, paletteCssVariables } from '../../../src/ui/local_colors';
 import type { TillConnection } from './connection';
@@ -9,6 +10,7 @@ import { KitTextsContext, kitTextsOrNone } from '../kit';
 import { DialogLayer } from './dialog_layer';
 import { takesKeys, useFocusBack } from './keys_layer';
 import { InFrontContext, MessagePlaceProvider, SnackList, useMessagePlace } from './message_place';
+import { OverScreen } from './over_screen';
 import { OutboxContext } from './outbox';
 import { Stage } from './stage';
 import type { PageViews } from './view_types';
@@ -26,9 +28,10 @@ export function Shell({ connection, views }: { connection: TillConnection; views
   const send = connection.send.bind(connection);
   const messages = useMessagePlace(snap.snacks);
   const dialogs = view?.dialogs ?? [];
-  // While a dialog is in front its messages lie beside it, unless it leaves them to the band.
+  // While a dialog is in front its messages lie beside it, unless it leaves them to the band; else they lie over the screen.
   const [dialogBand, setDialogBand] = useState(false);
-  const band = messages.inBand && (dialogs.length === 0 || dialogBand);
+  const band = messages.inBand && dialogs.length > 0 && dialogBand;
+  const overScreen = messages.inBand && dialogs.length === 0 && snap.snacks.length > 0;
   const screenTakesKeys = takesKeys(dialogs, -1);
   const screenLayer = useFocusBack<HTMLDivElement>(screenTakesKeys);
 
@@ -37,7 +40,7 @@ export function Shell({ connection, views }: { connection: TillConnection; views
       <OutboxContext.Provider value={connection}>
         <Stage portrait={screen !== null && views.portraitScreens.has(screen.kind)}>
           <div className="shell" style={palettes[view?.theme ?? 'dark']} data-theme={view?.theme ?? 'dark'} data-status={snap.status}>
-            {/* Screens and dialogs lie above the message band, so a message never covers a control. */}
+            {/* Screens and dialogs lie above the band, which only a dialog without room beside it uses: a message never covers a control. */}
             <MessagePlaceProvider place={messages.place}>
               <div className="work">
                 <div className="screen" data-screen-kind={screen?.kind ?? ''} ref={screenLayer} inert={!screenTakesKeys || undefined}>
@@ -55,8 +58,10 @@ export function Shell({ connection, views }: { connection: TillConnection; views
                 <DialogLayer dialogs={dialogs} views={views.dialogs} send={send} snacks={messages.inBand ? snap.snacks : []} onBand={setDialogBand} />
               </div>
             </MessagePlaceProvider>
-            <div className="snacks" data-testid="snacks">
+            {/* Out of the flow unless it is the band: a message over the screen takes none of its height. */}
+            <div className={band ? 'snacks' : 'snacks snacks-over'} data-testid="snacks">
               {band && <SnackList snacks={snap.snacks} />}
+              {overScreen && <OverScreen snacks={snap.snacks} screen={screenLayer} />}
             </div>
             {snap.status !== 'open' && (
               <div className="connection-notice" role="alert" data-testid="connection-notice">

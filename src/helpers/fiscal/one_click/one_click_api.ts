@@ -7,7 +7,7 @@ import type { JsonReal } from '../../../models/json_tree';
 import type { Clock, Scheduler } from '../../../utils/clock';
 import { atSixDecimals } from '../../../utils/money_round';
 import { fiscalHttp, replyMessage, replyText } from '../fiscal_http';
-import { MerchantServiceError } from '../merchant_services';
+import { MerchantServiceError, type ServiceReply } from '../merchant_services';
 
 /** The till's own limit on a One Click exchange. */
 export const ONE_CLICK_TIMEOUT_MS = 60_000;
@@ -69,7 +69,7 @@ export class EKassamApi {
     private readonly d: OneClickApiDeps,
   ) {}
 
-  private async send(method: 'GET' | 'POST', path: string, body: JsonOutMap | null): Promise<Record<string, unknown>> {
+  private async send(method: 'GET' | 'POST', path: string, body: JsonOutMap | null): Promise<ServiceReply> {
     const debug = this.d.debug ?? ((l: string) => console.debug(l));
     const headers = authHeaders(this.d.clock.now(), this.merchantId, (this.d.nonce ?? randomNonce)());
     const text = body === null ? undefined : encodeJson(body);
@@ -81,22 +81,22 @@ export class EKassamApi {
     if (reply.status !== 200) throw new OneClickHttpError(`${method} ${path} failed: ${reply.status} ${replyBody}`, replyMessage(replyBody));
     const json = JSON.parse(replyBody) as unknown;
     if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new OneClickHttpError(`${method} ${path} failed: the reply is not a JSON object`);
-    return json as Record<string, unknown>;
+    return { json: json as Record<string, unknown>, text: replyBody };
   }
 
-  openShift(): Promise<Record<string, unknown>> {
+  openShift(): Promise<ServiceReply> {
     return this.send('GET', '/kas_openshift', null);
   }
 
-  closeShift(): Promise<Record<string, unknown>> {
+  closeShift(): Promise<ServiceReply> {
     return this.send('GET', '/kas_closeshift', null);
   }
 
-  sale(items: readonly OneClickItem[], card: number, cash: number, change: number): Promise<Record<string, unknown>> {
+  sale(items: readonly OneClickItem[], card: number, cash: number, change: number): Promise<ServiceReply> {
     return this.send('POST', '/kas_sale', saleBody(items, card, cash, change));
   }
 
-  refund(items: readonly OneClickItem[], parentDocument: string, card: number, cash: number, change: number): Promise<Record<string, unknown>> {
+  refund(items: readonly OneClickItem[], parentDocument: string, card: number, cash: number, change: number): Promise<ServiceReply> {
     return this.send('POST', '/kas_moneyback', refundBody(items, parentDocument, card, cash, change));
   }
 }

@@ -79,11 +79,11 @@ describe('One Click sale', () => {
     expect([body.sum, body.items.map((i) => i.itemSum), body.vatAmounts.map((v) => v.vatSum)]).toEqual([35.4, [2.52, 32.88], [35.4]]);
   });
 
-  it('a non-zero code is logged with the reply and noticed in the till\'s words, and the sale stays fiscalised with its document id', async () => {
+  it('a non-zero code is logged with the reply and handed on as it came, and the sale stays fiscalised with its document id', async () => {
     oc.fail({ kind: 'reply', body: { code: 3, message: 'Printed with warning', data: { document_id: 'OC-WARN' } } });
     const ui = okUi();
     const r = await driver().sale(caller(ui), fiscalReceipt({}, [fiscalLine()]), 0, 10, 0);
-    expect(r).toMatchObject({ status: 'done', value: { documentId: 'OC-WARN', code: 3 }, notice: 'fiscalServiceRemark' });
+    expect(r).toMatchObject({ status: 'done', value: { documentId: 'OC-WARN', code: 3 }, notice: 'fiscalServiceDone', reply: JSON.stringify(oc.replies.at(-1)) });
     expect(messages(ui)).toEqual([]);
     expect(JSON.parse(trace.named('One Click Sale Code')[0].text)).toMatchObject({ code: 3, documentId: 'OC-WARN', reply: { message: 'Printed with warning' } });
   });
@@ -143,7 +143,7 @@ describe('One Click return and shift', () => {
   });
 
   it('opens and closes the shift only on its own protocol', async () => {
-    expect(await driver().openShift()).toMatchObject({ status: 'done', notice: 'fiscalShiftOpened' });
+    expect(await driver().openShift()).toMatchObject({ status: 'done', notice: 'fiscalShiftOpened', reply: JSON.stringify(oc.replies.at(-1)) });
     oc.fail({ kind: 'reply', status: 500, body: 'down' });
     expect(await driver().openShift()).toMatchObject({ status: 'failed', key: 'oneClickOpenDayFailed', message: englishTexts().oneClickOpenDayFailed, detail: 'GET /kas_openshift failed: 500 down' });
     oc.fail({ kind: 'reply', status: 500, body: 'down' });

@@ -1,7 +1,8 @@
 // Fiscal protocol 422: sales, returns and the shift on the One Click service.
-// A sale reply with a non-zero "code" is still a fiscalised sale; its
-// document id is kept when present, and a reply without one is reported as
-// fiscalised without a reference, never as a failure to retry.
+// A sale reply with a non-zero "code" is still a fiscalised sale, shown to the
+// cashier as it came; its document id is kept when present, and a reply
+// without one is reported as fiscalised without a reference, never as a
+// failure to retry. A sale answered with code 0 shows nothing.
 import type { PrintFiscalReceiptRequestModel } from '../../../api/request_models/bridge_request_models';
 import { logFiscalStep, type CallerScreen } from '../fiscal_context';
 import type { FiscalServiceDeps } from '../fiscal_service_deps';
@@ -10,7 +11,7 @@ import type { MessageKey } from '../../../localization/s';
 import { present } from '../fiscal_settings';
 import { FISCAL_PROTOCOLS } from '../fiscal_protocols';
 import { encodeJson } from '../../../models/json_real';
-import { merchantServiceFailure, merchantSettingsMissing } from '../merchant_services';
+import { merchantServiceFailure, merchantSettingsMissing, replyTextOf, type ServiceReply } from '../merchant_services';
 import { EKassamApi, saleBody, type OneClickApiDeps, type OneClickItem } from './one_click_api';
 
 export interface OneClickDeps extends OneClickApiDeps, FiscalServiceDeps {
@@ -91,13 +92,15 @@ export class OneClickFiscal {
       const { items, api } = ready;
       const sum = cashAmount + cardAmount;
       await this.d.trace.event('Smart One Request', { log: encodeJson(saleBody(items, cardAmount, cashAmount, changeAmount)), amount: sum });
-      const reply = await api.sale(items, cardAmount, cashAmount, changeAmount);
+      const answer = await api.sale(items, cardAmount, cashAmount, changeAmount);
+      const reply = answer.json;
       await this.d.trace.event('Smart One Response', { log: JSON.stringify(reply), amount: sum });
       const code = codeOf(reply.code);
       const documentId = documentIdOf(reply);
       if (code !== 0) await logFiscalStep(this.d.trace, documentId, 'One Click Sale Code', JSON.stringify({ code: reply.code ?? null, documentId, reply }), sum);
       if (documentId === null) await logFiscalStep(this.d.trace, null, 'One Click Sale Without Reference', JSON.stringify(reply), sum, { isProblem: true });
-      return done({ reply, documentId, code: code ?? 0 }, code !== 0 ? 'fiscalServiceRemark' : undefined);
+      const value = { reply, documentId, code: code ?? 0 };
+      return code === 0 ? done(value) : done(value, 'fiscalServiceDone', replyTextOf(answer));
     } catch (e) {
       return this.failure(e, 'One Click Sale Failed', null, 'oneClickSaleFailed');
     }
@@ -112,18 +115,19 @@ export class OneClickFiscal {
     changeAmount: number,
     opts: { generalId?: number | null } = {},
   ): Promise<FiscalOutcome<Record<string, unknown>>> {
-    let reply: Record<string, unknown> | null = null;
+    let reply: ServiceReply | null = null;
     try {
       const ready = await this.linesAndApi(caller, request);
       if (!ready) return this.notConfigured();
       const { items, api } = ready;
       reply = await api.refund(items, storedDocumentId, cardAmount, cashAmount, changeAmount);
-      await logFiscalStep(this.d.trace, storedDocumentId, 'One Click Refund Response', JSON.stringify(reply), null);
+      await logFiscalStep(this.d.trace, storedDocumentId, 'One Click Refund Response', JSON.stringify(reply.json), null);
       if (opts.generalId !== undefined && opts.generalId !== null) await this.d.forgetOrderPayments(opts.generalId);
-      return done(reply, 'fiscalServiceDone');
+      return done(reply.json, 'fiscalServiceDone', replyTextOf(reply));
     } catch (e) {
       const o = await this.failure<Record<string, unknown>>(e, 'One Click Refund Failed', storedDocumentId, 'oneClickRefundFailed');
-      return reply ? done(reply, 'fiscalServiceDone') : o;
+      // The return was made once the reply came: it is told as made, whatever failed after it.
+      return reply ? done(reply.json, 'fiscalServiceDone', replyTextOf(reply)) : o;
     }
   }
 
@@ -141,8 +145,8 @@ export class OneClickFiscal {
     if (!api) return skipped();
     try {
       const reply = open ? await api.openShift() : await api.closeShift();
-      await logFiscalStep(this.d.trace, null, open ? 'One Click Open Shift Response' : 'One Click Close Shift Response', JSON.stringify(reply), null);
-      return done(true, open ? 'fiscalShiftOpened' : 'fiscalShiftClosed');
+      await logFiscalStep(this.d.trace, null, open ? 'One Click Open Shift Response' : 'One Click Close Shift Response', JSON.stringify(reply.json), null);
+      return done(true, open ? 'fiscalShiftOpened' : 'fiscalShiftClosed', replyTextOf(reply));
     } catch (e) {
       return this.failure(e, open ? 'One Click Open Shift Failed' : 'One Click Close Shift Failed', null, open ? 'oneClickOpenDayFailed' : 'oneClickCloseDayFailed');
     }

@@ -8,7 +8,7 @@ import type { Clock, Scheduler } from '../../../utils/clock';
 import { truncateAtSixDecimals } from '../../../utils/money_round';
 import { SMART_ONE_TAX_TABLE, type SmartOneTaxRow } from '../smart_one_tax_table';
 import { fiscalHttp, replyMessage, replyText } from '../fiscal_http';
-import { MerchantServiceError } from '../merchant_services';
+import { MerchantServiceError, type ServiceReply } from '../merchant_services';
 
 /** The till's own limit on a Smart One exchange. */
 export const SMART_ONE_TIMEOUT_MS = 60_000;
@@ -59,7 +59,7 @@ export interface SmartOneApiDeps {
 export class SmartOneApi {
   constructor(private readonly d: SmartOneApiDeps) {}
 
-  async sendRequest(path: string, body: SmartOneBody): Promise<Record<string, unknown>> {
+  async sendRequest(path: string, body: SmartOneBody): Promise<ServiceReply> {
     const url = (await this.d.settings.getSmartOneUrl()) ?? '';
     const merchant = await this.d.settings.getSmartOneMerchantID();
     if (!merchant) throw new SmartOneError('The Smart One merchant id is not set');
@@ -78,10 +78,10 @@ export class SmartOneApi {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new SmartOneError('The Smart One reply is not a JSON object');
     const o = json as Record<string, unknown>;
     if (o.status === 'error') throw new SmartOneError(`💥 SmartOne Error [${String(o.code)}]: ${typeof o.message === 'string' ? o.message : 'Unknown'}`, replyMessage(text));
-    return o;
+    return { json: o, text };
   }
 
-  sale(card: number, cash: number, change: number, currency: string, docNumber: string, items: SmartOneBody[]): Promise<Record<string, unknown>> {
+  sale(card: number, cash: number, change: number, currency: string, docNumber: string, items: SmartOneBody[]): Promise<ServiceReply> {
     return this.sendRequest('sale', {
       employeeName: 'OVRA Cashier',
       currency,
@@ -92,7 +92,7 @@ export class SmartOneApi {
     });
   }
 
-  refund(amount: number, card: number, cash: number, change: number, currency: string, parentDocId: string, items: SmartOneBody[]): Promise<Record<string, unknown>> {
+  refund(amount: number, card: number, cash: number, change: number, currency: string, parentDocId: string, items: SmartOneBody[]): Promise<ServiceReply> {
     return this.sendRequest('refund', {
       employeeName: 'Cashier',
       parentDocID: parentDocId,
@@ -103,11 +103,11 @@ export class SmartOneApi {
     });
   }
 
-  openShift(employeeName: string): Promise<Record<string, unknown>> {
+  openShift(employeeName: string): Promise<ServiceReply> {
     return this.sendRequest('open_shift', { employeeName });
   }
 
-  closeShift(employeeName: string): Promise<Record<string, unknown>> {
+  closeShift(employeeName: string): Promise<ServiceReply> {
     return this.sendRequest('close_shift', { employeeName });
   }
 }

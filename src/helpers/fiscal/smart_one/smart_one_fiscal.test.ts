@@ -82,8 +82,8 @@ describe('Smart One sale, return and shift', () => {
     const receipt = fiscalReceipt({ cashAmount: 10, terminalAmount: 5 }, [fiscalLine({ price: 15 })]);
     const r = await driver().sale(caller(ui), '987654321', receipt, 2);
     expect(r.status === 'done' && r.value.fiscalID).toMatch(/^SO-\d{6}$/);
-    // The reply is logged, never shown: the cashier gets the localized notice.
-    expect(r).toMatchObject({ notice: 'fiscalServiceDone' });
+    // The driver shows nothing itself: the reply goes to the caller's presenter as it came.
+    expect(r).toMatchObject({ notice: 'fiscalServiceDone', reply: JSON.stringify(so.replies.at(-1)) });
     expect(messages(ui)).toEqual([]);
     expect(so.bodies()[0]).toMatchObject({ employeeName: 'OVRA Cashier', currency: 'GEL', amount: 1500, docNumber: '987654321', payments: { cashAmount: 1200, cashlessAmount: 500 } });
     expect(so.requests[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
@@ -135,7 +135,7 @@ describe('Smart One sale, return and shift', () => {
 
   it('the shift names the cashier with the initial of the surname; no answer in time is unknown', async () => {
     const ui = okUi(2);
-    expect(await driver().openShift()).toMatchObject({ status: 'done', notice: 'fiscalShiftOpened' });
+    expect(await driver().openShift()).toMatchObject({ status: 'done', notice: 'fiscalShiftOpened', reply: JSON.stringify(so.replies.at(-1)) });
     expect(so.bodies()[0]).toEqual({ employeeName: 'Tamar B.' });
     so.fail({ kind: 'hang' });
     const late = await driver(300).closeShift();

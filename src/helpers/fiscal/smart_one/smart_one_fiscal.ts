@@ -12,7 +12,7 @@ import { done, skipped, type FiscalOutcome } from '../fiscal_outcome';
 import type { MessageKey } from '../../../localization/s';
 import type { FiscalSettings } from '../fiscal_settings';
 import { FISCAL_PROTOCOLS } from '../fiscal_protocols';
-import { merchantServiceFailure, merchantSettingsMissing, MerchantSettingsMissing } from '../merchant_services';
+import { merchantServiceFailure, merchantSettingsMissing, MerchantSettingsMissing, replyTextOf } from '../merchant_services';
 import { SmartOneApi, smartOneItems, type SmartOneApiDeps } from './smart_one_api';
 
 export interface SmartOneDeps extends Omit<SmartOneApiDeps, 'settings'> {
@@ -50,7 +50,7 @@ export class SmartOneFiscal {
     await logFiscalStep(this.d.trace, docNum, step, JSON.stringify(reply), null);
   }
 
-  /** The sale; the reply carries "fiscalID" when it went through. */
+  /** The sale; the reply carries "fiscalID" when it went through, and the cashier is shown it. */
   async sale(caller: CallerScreen, docNumber: string, request: PrintFiscalReceiptRequestModel, changeAmount: number): Promise<FiscalOutcome<Record<string, unknown>>> {
     try {
       await this.askMissingCodes(caller, request);
@@ -60,8 +60,8 @@ export class SmartOneFiscal {
       const items = smartOneItems(request.products, await this.d.settings.getSmartOneTaxCode());
       await this.needSettings();
       const reply = await this.api.sale(card, cash, change, this.d.books().currencyCode, docNumber, items);
-      await this.logReply('Smart One Sale Response', docNumber, reply);
-      return done(reply, 'fiscalServiceDone');
+      await this.logReply('Smart One Sale Response', docNumber, reply.json);
+      return done(reply.json, 'fiscalServiceDone', replyTextOf(reply));
     } catch (e) {
       return this.failure(e, 'Smart One Sale Failed', docNumber, 'smartOneSaleFailed');
     }
@@ -79,8 +79,8 @@ export class SmartOneFiscal {
       const items = smartOneItems(request.products, await this.d.settings.getSmartOneTaxCode());
       await this.needSettings();
       const reply = await this.api.refund(amount, card, cash, change, this.d.books().currencyCode, parentFiscalId, items);
-      await this.logReply('Smart One Refund Response', parentFiscalId, reply);
-      return done(reply, 'fiscalServiceDone');
+      await this.logReply('Smart One Refund Response', parentFiscalId, reply.json);
+      return done(reply.json, 'fiscalServiceDone', replyTextOf(reply));
     } catch (e) {
       return this.failure(e, 'Smart One Refund Failed', parentFiscalId, 'smartOneRefundFailed');
     }
@@ -107,8 +107,8 @@ export class SmartOneFiscal {
     try {
       const name = await this.employeeName();
       const reply = open ? await this.api.openShift(name) : await this.api.closeShift(name);
-      await this.logReply(open ? 'Smart One Open Shift Response' : 'Smart One Close Shift Response', null, reply);
-      return done(true, open ? 'fiscalShiftOpened' : 'fiscalShiftClosed');
+      await this.logReply(open ? 'Smart One Open Shift Response' : 'Smart One Close Shift Response', null, reply.json);
+      return done(true, open ? 'fiscalShiftOpened' : 'fiscalShiftClosed', replyTextOf(reply));
     } catch (e) {
       return this.failure(e, open ? 'Smart One Open Shift Failed' : 'Smart One Close Shift Failed', null, open ? 'smartOneOpenDayFailed' : 'smartOneCloseDayFailed');
     }

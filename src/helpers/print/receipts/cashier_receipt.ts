@@ -175,7 +175,7 @@ export async function printCashierReceipt(env: PrintEnv, context: PrintContext, 
     if (record.address === null || !record.isActive) return printed;
     if (record.isUsb) {
       const layout = await cashierReceiptPage(env, cart, i);
-      return await sendToSystem(env, context, record.address, () => pageOf(layout));
+      return await sendToSystem(env, context, record.address, () => pageOf(env, layout));
     }
     if (!context.isShown()) return failed('the screen was closed');
     const png = imageOf(await cashierReceiptImage(env, cart, i));
@@ -276,7 +276,7 @@ export async function printCashierPreliminaryReceipt(env: PrintEnv, context: Pri
     }
     if (record.isUsb) {
       const layout = await cashierPreliminaryPage(env, cart);
-      return await sendToSystem(env, context, record.address, () => pageOf(layout));
+      return await sendToSystem(env, context, record.address, () => pageOf(env, layout));
     }
     const png = imageOf(await cashierPreliminaryImage(env, cart));
     if (!context.isShown()) return failed('the screen was closed');

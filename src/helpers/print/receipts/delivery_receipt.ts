@@ -81,7 +81,7 @@ export async function printDeliveryUSBFinalReceipt(env: PrintEnv, context: Print
   try {
     const layout = await deliveryReceiptLayout(env, o, 'page');
     if (!context.isShown()) return failed('the screen was closed');
-    return await sendToSystem(env, context, address, () => pageOf(layout), s.receiptCouldNotBePrinted);
+    return await sendToSystem(env, context, address, () => pageOf(env, layout), s.receiptCouldNotBePrinted);
   } catch (e) {
     return documentFailure(env, context, s.receiptCouldNotBePrinted, errorMessage(e));
   }

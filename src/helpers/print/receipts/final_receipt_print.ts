@@ -45,7 +45,7 @@ export async function printUSBFinalReceipt(env: PrintEnv, context: PrintContext,
     const v = await finalReceiptValues(env, order, p);
     if (!context.isShown()) return failed('the screen was closed');
     const layout = finalReceiptPage(v);
-    return await sendToSystem(env, context, printer, () => pageOf(layout), title);
+    return await sendToSystem(env, context, printer, () => pageOf(env, layout), title);
   } catch (e) {
     return documentFailure(env, context, title, errorMessage(e));
   }

@@ -49,7 +49,7 @@ export async function printCafePreliminaryReceipt(env: PrintEnv, context: PrintC
         const lines = drawnBillLines(c.order, guest, split);
         if (guest !== null && lines.length === 0) continue;
         const layout = billPage(billOf(c, lines, split));
-        const o = await sendToSystem(env, context, address, () => pageOf(layout));
+        const o = await sendToSystem(env, context, address, () => pageOf(env, layout));
         if (!o.ok) result = o;
       }
       return result;

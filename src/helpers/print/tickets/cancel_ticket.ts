@@ -138,7 +138,7 @@ export async function printUSBCancelReceipt(env: PrintEnv, context: PrintContext
   const v = await cancelValues(env, order, kitchenerName);
   if (!context.isShown()) return failed('the screen was closed');
   const layout = cancelTicketPage(env, v, lines);
-  return env.routes.system(printerName, () => pageOf(layout));
+  return env.routes.system(printerName, () => pageOf(env, layout));
 }
 
 function writerFor(env: PrintEnv, context: PrintContext, order: OrderModel, r: PrinterDbModel, lines: readonly OrderProductModel[]): Promise<PrintOutcome> {

@@ -85,7 +85,7 @@ export async function printDeliveryUSBKitchenerReceipt(
 ): Promise<PrintOutcome> {
   try {
     const layout = deliveryTicketLayout(env, PAGE, note, printerName, label, lines);
-    return await env.routes.system(address, () => pageOf(layout));
+    return await env.routes.system(address, () => pageOf(env, layout));
   } catch (e) {
     return failed(errorMessage(e));
   }

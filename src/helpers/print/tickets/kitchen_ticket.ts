@@ -202,5 +202,5 @@ export async function printUSBKitchenerReceipt(
   const h = await kitchenHeader(env, orderType, order, kitchenerName, fastFoodOrderTypeLine(env.app.books, order, orderType, { order: s.order, takeaway: s.takeaway, onPlace: s.onPlace }));
   const layout = kitchenTicketPage(env, { ...h, table: tableName }, screenLabels(s), lines);
   if (!context.isShown()) return failed('the screen was closed');
-  return env.routes.system(printerName, () => pageOf(layout));
+  return env.routes.system(printerName, () => pageOf(env, layout));
 }

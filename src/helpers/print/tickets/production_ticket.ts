@@ -53,5 +53,5 @@ export async function printProductionReceipt(
 /** The page form on the system printer `printer`; the hand-over is awaited and a failure shown. */
 export async function printUSBProductionReceipt(env: PrintEnv, context: PrintContext, docNumber: string, printer: string, lines: readonly OrderProductModel[]): Promise<PrintOutcome> {
   const l = await layout(env, docNumber, lines, 'page');
-  return sendToSystem(env, context, printer, () => pageOf(l), env.texts().productionReceiptCouldNotBePrinted);
+  return sendToSystem(env, context, printer, () => pageOf(env, l), env.texts().productionReceiptCouldNotBePrinted);
 }

@@ -103,7 +103,7 @@ export async function printReport(env: PrintEnv, context: PrintContext, address:
 export async function printUSBDailyReport(env: PrintEnv, context: PrintContext, printer: string, rows: readonly DailyReportResponseModel[], date: DateTime): Promise<PrintOutcome> {
   if (!context.isShown()) return failed('the screen was closed');
   const l = await dailyReportLayout(env, rows, date, 'page');
-  return sendToSystem(env, context, printer, () => pageOf(l));
+  return sendToSystem(env, context, printer, () => pageOf(env, l));
 }
 
 /** The sales summary in the image form; a receipt printer switched off or without address is reported. */
@@ -127,5 +127,5 @@ export async function printReportsSummaryReceipt(env: PrintEnv, context: PrintCo
 
 export async function printUSBReportsSummaryReceipt(env: PrintEnv, context: PrintContext, start: DateTime, end: DateTime, printer: string, rows: readonly SalesSummaryResponseModel[]): Promise<PrintOutcome> {
   const l = await salesSummaryLayout(env, start, end, rows, 'page');
-  return sendToSystem(env, context, printer, () => pageOf(l));
+  return sendToSystem(env, context, printer, () => pageOf(env, l));
 }

@@ -6,6 +6,7 @@ import { findProduct, findRest } from '../../../models/books_lookups';
 import type { BooksModel } from '../../../models/books_model';
 import type { OrderModel } from '../../../models/order_model';
 import type { OrderProductModel } from '../../../models/order_product_model';
+import { subCodeCaption } from '../../../models/product_family_models';
 import { discountRoundStep } from '../../../utils/cashier_order_totals';
 import { lineChargedProductTotal, lineChargedTotal } from '../../../utils/line_total';
 import { formatRestQuantity } from '../../../utils/negative_rest_details';
@@ -61,7 +62,7 @@ export function lineName(books: BooksModel, line: OrderProductModel): string {
   if (catalogue && unitId !== (catalogue.unit?.unitId ?? null) && line.product.unit) name += ` (${line.product.unit.name})`;
   if (line.subId !== null && line.subId !== 0) {
     const sub = line.product.productSubCodes.find((s) => s.id === line.subId);
-    if (sub) name += ` (${sub.additionalSubColumn.map((c) => [...c.values()][0] ?? '').join(' ')})`;
+    if (sub) name += ` (${subCodeCaption(sub)})`;
   }
   return name;
 }

@@ -101,10 +101,15 @@ describe('the LAN addresses of the main', () => {
     expect(verdict(await d.checkAddresses())).toEqual([status, detail, hint]);
   });
 
-  it('asks its first LAN address whether it answers', async () => {
+  it('asks the first address it listens on whether it answers', async () => {
     const { m } = await started();
     const d = new MainTableModeDiagnostics(onLoopbackOnly(m.server));
     expect(verdict(await d.checkSelfReachable())[1]).toBe(`HTTP 404 from 127.0.0.1:${m.port}.`);
+  });
+
+  it('bound to one address, asks that address, not the device\'s LAN address it does not listen on', async () => {
+    const { m, d } = await started();
+    expect(verdict(await d.checkSelfReachable()).slice(0, 2)).toEqual(['pass', `HTTP 404 from 127.0.0.1:${m.port}.`]);
   });
 });
 

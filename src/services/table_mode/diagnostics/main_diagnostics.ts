@@ -17,6 +17,8 @@ import { httpStatusOfRoot } from './http_probe';
 export interface MainDiagnosticsSource {
   readonly boundPort: number | null;
   currentLanAddresses(): Promise<string[]>;
+  /** Where the server is reached: the address it is bound to, or the LAN addresses when it is bound to every interface. */
+  listeningAddresses(): Promise<string[]>;
   readonly discoveryRunning: boolean;
   readonly currentlyConnected: readonly Pick<PairedClientDbModel, 'deviceName' | 'clientAddress'>[];
   /** Per remote address, the times of its pairing attempts; older ones than a minute may be among them. */
@@ -116,12 +118,12 @@ export class MainTableModeDiagnostics {
     return result('main_addresses', title, 'warn', addresses.join(', '), 'More than one network. Tablets must use the address on the same network they are joined to.');
   }
 
-  /** `probeHost` is the address to ask; the first LAN address (else loopback) by default. */
+  /** `probeHost` is the address to ask; the first address the server listens on (else loopback) by default. */
   async checkSelfReachable(o: { probeHost?: string } = {}): Promise<DiagnosticResult> {
     const title = MAIN_CHECKS.main_reachable;
     const port = this.server.boundPort;
     if (port === null) return result('main_reachable', title, 'skipped', 'The server is not running.');
-    const host = o.probeHost ?? (await this.server.currentLanAddresses())[0] ?? '127.0.0.1';
+    const host = o.probeHost ?? (await this.server.listeningAddresses())[0] ?? '127.0.0.1';
     try {
       const status = await httpStatusOfRoot(host, port, CHECK_TIMEOUT_MS);
       const hint = 'This does not prove other devices can reach it — a firewall rule only applies to traffic from outside. Use the tablet\'s own checks for that.';

@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import type { PairedClientDbModel, TableModeSettingsDbModel } from '../../../db/models/table_mode_db_models';
 import { orderJson } from '../../../testing/order_test_fixtures';
 import { loopbackSyncServer, tableModeSettings } from '../../../testing/table_mode_main_rig';
-import { rawPost, type RawPostOptions } from '../../../testing/raw_http';
+import { rawExchange, rawPost, type RawPostOptions } from '../../../testing/raw_http';
 import { openTestStore, type TestStore } from '../../../testing/test_store';
 import { ManualClock } from '../../../testing/manual_clock';
 import { TableModeService } from '../table_mode_service';
@@ -129,6 +129,16 @@ describe('local sync server', () => {
     expect(atLimit.status).toBe(200);
     expect((await server.pairing.validateToken((JSON.parse(atLimit.body) as { token: string }).token))?.deviceName).toBe(name(MAX_DEVICE_NAME_CHARS));
     expect(server.state).toBe('connected');
+  });
+
+  it.each([
+    ['a request line that is no request line', 'NOT A REQUEST\r\n\r\n'],
+    ['a header line without its colon', 'POST /pair HTTP/1.1\r\nHost main\r\n\r\n'],
+    ['a length that is not a number', 'POST /pair HTTP/1.1\r\nHost: main\r\nContent-Length: twelve\r\n\r\n'],
+  ])('answers a head with %s 400 and closes the connection', async (_, head) => {
+    const { port } = await startServer();
+    // read until the main closes the connection
+    expect(await rawExchange(port, head)).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
   });
 
   it('closes the socket of a revoked pairing at once, releasing its locks for the others', async () => {

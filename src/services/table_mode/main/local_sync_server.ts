@@ -12,7 +12,7 @@
 // held per address and in all (`UnpairedConnections`), and guessing the PIN
 // is limited per address and for the whole main (`PairLimits`).
 import type { Socket } from 'node:net';
-import { requestArrivalLimits, withoutRouteSchemas } from '../../../ui/http_server_options';
+import { REQUEST_ARRIVAL_LIMIT_MS, REQUEST_LIMIT_CHECKED_EVERY_MS, requestArrivalLimits, withoutRouteSchemas } from '../../../ui/http_server_options';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -42,8 +42,13 @@ import { UnpairedConnections } from './unpaired_connections';
 
 export const DEFAULT_SERVER_PORT = 8765;
 export { PAIR_ATTEMPTS_PER_MINUTE, PAIR_WINDOW_MS } from './pair_limits';
-/** How long a connection that is not a paired socket may idle, before its first request as between two. */
-export const UNPAIRED_IDLE_LIMIT_MS = 10_000;
+/**
+ * How long a connection that is not a paired socket may idle between two
+ * requests (12 s). Longer than the arrival limit and its check together, so
+ * that a connection holding a request unfinished, or sending nothing at all,
+ * is answered 408 by the arrival limit before this cuts it unsaid.
+ */
+export const UNPAIRED_IDLE_LIMIT_MS = REQUEST_ARRIVAL_LIMIT_MS + 2 * REQUEST_LIMIT_CHECKED_EVERY_MS;
 /** How long a stop waits for a client's socket to close before it is cut. */
 export const SOCKET_CLOSE_WAIT_MS = 5_000;
 /** How long a client must be away before another device may take over its on-place orders. */
@@ -102,6 +107,8 @@ interface Running {
   readonly http: FastifyInstance;
   readonly connections: UnpairedConnections;
   readonly port: number;
+  /** The address the server is bound to, as the system gave it. */
+  readonly boundHost: string;
   readonly session: MainSession;
   readonly locks: LockManager;
   readonly uploads: UploadQueue;
@@ -130,6 +137,9 @@ function pairRequest(raw: unknown): { pin: string; deviceName: string } | null {
   if (typeof pin !== 'string' || typeof deviceName !== 'string' || deviceName.length > MAX_DEVICE_NAME_CHARS) return null;
   return { pin, deviceName };
 }
+
+/** An address that stands for every interface of the device rather than one of them. */
+const isEveryInterface = (host: string): boolean => host === '0.0.0.0' || host === '::';
 
 export class LocalSyncServer {
   private running: Running | null = null;
@@ -225,6 +235,17 @@ export class LocalSyncServer {
     return localIPv4Addresses();
   }
 
+  /**
+   * Where the server is reached: the address it is bound to, or, bound to
+   * every interface, the device's addresses on its networks, which are what
+   * a tablet must be given. None while the server does not run.
+   */
+  async listeningAddresses(): Promise<string[]> {
+    const host = this.running?.boundHost;
+    if (host === undefined) return [];
+    return isEveryInterface(host) ? this.currentLanAddresses() : [host];
+  }
+
   /** The pairing PIN tablets must type now, or null before the first start drew one. */
   get pin(): string | null {
     return this.d.settings.pairingPin;
@@ -273,14 +294,15 @@ export class LocalSyncServer {
       await ownCafeSync?.start();
       const dispatcher = new RpcDispatcher({ serverDeviceId: settings.deviceId, store, locks, uploads, operations: this.operations, broadcast: (p) => this.broadcast(p), clock });
       if (!this.d.settings.pairingPin) await pairing.generatePin();
-      connections = new UnpairedConnections({ clock, scheduler, idleMs: UNPAIRED_IDLE_LIMIT_MS });
+      connections = new UnpairedConnections({ clock, scheduler, arrivalMs: REQUEST_ARRIVAL_LIMIT_MS });
       http = await this.buildHttp(connections);
       await http.listen({ port, host: this.d.host ?? '0.0.0.0' });
       const address = http.server.address();
       const boundPort = typeof address === 'object' && address !== null ? address.port : port;
+      const boundHost = typeof address === 'object' && address !== null ? address.address : (this.d.host ?? '0.0.0.0');
       const stopRevokeWatch = pairing.onRevoked((hashes) => this.closeRevoked(hashes));
       this.pairLimits.startTimers();
-      this.running = { http, connections, port: boundPort, session, locks, uploads, ownCafeSync, dispatcher, startedAt: clock.now(), stopRevokeWatch };
+      this.running = { http, connections, port: boundPort, boundHost, session, locks, uploads, ownCafeSync, dispatcher, startedAt: clock.now(), stopRevokeWatch };
       await this.discovery.start(settings.deviceId, settings.deviceName, boundPort);
       this.setState('connected');
       console.log(`LocalSyncServer listening on :${boundPort}`);

@@ -1,48 +1,75 @@
 // The main's hold on connections that are not paired sockets, on a real HTTP
 // server on loopback with small limits: connections from several loopback
 // addresses, refused, cut to make room, paired, and the log line about them.
-import { createServer, type Server } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../testing/manual_clock';
 import { TURNED_AWAY_LOGGED_EVERY_MS, UnpairedConnections } from './unpaired_connections';
 
-let server: Server | null = null;
+let server: FastifyInstance | null = null;
 const clients: Socket[] = [];
 afterEach(async () => {
   for (const c of clients.splice(0)) c.destroy();
-  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+  await server?.close();
   server = null;
 });
 
 const until = async (cond: () => boolean): Promise<void> => {
-  while (!cond()) await new Promise((r) => setImmediate(r));
+  const end = Date.now() + 4_000;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('not within 4 s');
+    await new Promise((r) => setImmediate(r));
+  }
 };
 
-async function rig() {
+/**
+ * The main's server in small: fastify, which answers what its HTTP layer
+ * refuses, read as the main reads a body. `idleMs` and `arrivalMs` stand for
+ * the main's 12 s of idling and 10 s for a head and a whole request to come.
+ */
+async function rig(o: { idleMs?: number; arrivalMs?: number } = {}) {
   const clock = new ManualClock();
   const lines: string[] = [];
-  const limits = new UnpairedConnections({ clock, scheduler: clock, idleMs: 10_000, limits: { perAddress: 3, inAll: 6 }, log: (l) => lines.push(l) });
-  const srv = createServer((_req, res) => res.end('ok'));
-  server = srv;
-  limits.attach(srv);
+  const limits = new UnpairedConnections({ clock, scheduler: clock, arrivalMs: 10_000, limits: { perAddress: 3, inAll: 6 }, log: (l) => lines.push(l) });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    ...(o.arrivalMs === undefined ? {} : { requestTimeout: o.arrivalMs, http: { headersTimeout: o.arrivalMs, connectionsCheckingInterval: 20 } }),
+    ...(o.idleMs === undefined ? {} : { connectionTimeout: o.idleMs, keepAliveTimeout: o.idleMs }),
+  });
+  server = app;
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  // answered once the whole request has come, as the main's routes answer
+  app.all('/*', async () => 'ok');
+  limits.attach(app.server);
   const serverSide: Socket[] = [];
   // after the limits' own listener: the connection has been taken or refused by then
-  srv.on('connection', (s: Socket) => serverSide.push(s));
-  await new Promise<void>((resolve) => srv.listen(0, '127.0.0.1', resolve));
-  const port = (srv.address() as { port: number }).port;
-  const open = async (from: string): Promise<{ socket: Socket; closed: () => boolean; server: Socket }> => {
+  app.server.on('connection', (s: Socket) => serverSide.push(s));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as { port: number }).port;
+  const open = async (from: string): Promise<{ socket: Socket; closed: () => boolean; server: Socket; answer: () => string }> => {
     const seen = serverSide.length;
     const socket = connect({ port, host: '127.0.0.1', localAddress: from });
     clients.push(socket);
     let closed = false;
+    let answer = '';
+    socket.on('data', (d) => (answer += String(d)));
     socket.on('close', () => (closed = true));
     socket.on('error', () => {});
     await until(() => serverSide.length > seen);
-    return { socket, closed: () => closed, server: serverSide[seen] };
+    return { socket, closed: () => closed, server: serverSide[seen], answer: () => answer };
   };
   return { clock, lines, limits, open };
 }
+
+/** The status lines of what a connection was answered, in their order. */
+const statusLines = (answer: string): string[] => answer.match(/HTTP\/1\.1 \d{3} [^\r\n]*/g) ?? [];
+const OK = 'HTTP/1.1 200 OK';
+const TIMED_OUT = 'HTTP/1.1 408 Request Timeout';
+const BAD = 'HTTP/1.1 400 Bad Request';
+const GET = 'GET / HTTP/1.1\r\nHost: main\r\n\r\n';
 
 describe('unpaired connections', () => {
   it('refuses at once what an address opens over its share, and lets the next address in', async () => {
@@ -105,5 +132,45 @@ describe('unpaired connections', () => {
     // nothing turned away: nothing told
     await clock.advance(3 * TURNED_AWAY_LOGGED_EVERY_MS);
     expect(lines).toHaveLength(2);
+  });
+
+  it.each([
+    ['a head sent in part, then nothing', ['GET / HTTP/1.1\r\nHost: main\r\nX-Slow: '], [TIMED_OUT], true],
+    ['a body announced and sent in part', ['POST /pair HTTP/1.1\r\nHost: main\r\nContent-Length: 1000\r\n\r\n{'], [TIMED_OUT], true],
+    ['nothing at all since it connected', [], [TIMED_OUT], true],
+    ['a head that does not read as one', ['NOT A REQUEST\r\n\r\n'], [BAD], false],
+    ['a head with a broken header line', ['GET / HTTP/1.1\r\nHost main\r\n\r\n'], [BAD], false],
+    // keep-alive after an answer is no request held: closed, and nothing more is said
+    ['a request answered, then idling', [GET], [OK], false],
+    ['a request answered, then the next head sent in part', [GET, 'GET / HTTP/1.1\r\nHo'], [OK, TIMED_OUT], true],
+  ] as const)('idling with %s: answered as shown, and closed', async (_n, sent, answers, cut) => {
+    // idling is let on past the arrival limit and its checks, as on the main
+    const { clock, lines, open } = await rig({ idleMs: 400, arrivalMs: 150 });
+    const c = await open('127.0.0.2');
+    for (const bytes of sent) {
+      c.socket.write(bytes);
+      // the second part only once the first is answered, as a keep-alive client sends it
+      if (bytes === GET) await until(() => c.answer().endsWith('ok'));
+    }
+    await until(() => c.closed());
+    expect(statusLines(c.answer())).toEqual(answers);
+    await clock.advance(1_000);
+    expect(lines.some((l) => l.includes('cut with a request unfinished'))).toBe(cut);
+  });
+
+  it('answers 408 to a request that keeps sending but does not arrive whole within the arrival limit', async () => {
+    const { clock, lines, open } = await rig({ idleMs: 2_000, arrivalMs: 200 });
+    const c = await open('127.0.0.2');
+    c.socket.write('GET / HTTP/1.1\r\nHost: main\r\n');
+    // a header line every 40 ms: never idle, never done
+    const drip = setInterval(() => c.socket.writable && c.socket.write('X-Drip: 1\r\n'), 40);
+    try {
+      await until(() => c.closed());
+    } finally {
+      clearInterval(drip);
+    }
+    expect(statusLines(c.answer())).toEqual([TIMED_OUT]);
+    await clock.advance(1_000);
+    expect(lines).toEqual(['LocalSyncServer is turning connections away: 1 cut with a request unfinished or idle after 10 s; from 127.0.0.2 (1)']);
   });
 });

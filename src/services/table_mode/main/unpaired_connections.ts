@@ -7,9 +7,10 @@
 // refused at once; when the whole is full, one of the address holding the
 // most gives way to a newcomer from an address that holds fewer, so a tablet
 // is not kept out by the connections of others. Connections cut for holding
-// a request unfinished or idling are counted too, and what was turned away
-// is written to the log at most once a minute, with the addresses.
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+// a request unfinished, or nothing at all, past the arrival limit are counted
+// too, and what was turned away is written to the log at most once a minute,
+// with the addresses.
+import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Clock, Scheduler, TimerHandle } from '../../../utils/clock';
 
@@ -36,10 +37,6 @@ export class UnpairedConnections {
   private readonly byAddress = new Map<string, Set<Socket>>();
   private readonly addressOf = new WeakMap<Socket, string>();
   private total = 0;
-  /** Sockets with a request whose answer is not yet sent. */
-  private readonly answering = new WeakSet<Socket>();
-  /** Sockets that have been answered at least once: idling after that is only keep-alive. */
-  private readonly answered = new WeakSet<Socket>();
   private tally = new Map<string, Tally>();
   private beyond: Tally = { refused: 0, cut: 0 };
   private lastLineAt = Number.NEGATIVE_INFINITY;
@@ -50,8 +47,8 @@ export class UnpairedConnections {
     private readonly o: {
       readonly clock: Clock;
       readonly scheduler: Scheduler;
-      /** The time a request may take to arrive and a connection may idle, for the log's wording. */
-      readonly idleMs: number;
+      /** The time a request may take to arrive, from the connection's start or the last answer, for the log's wording. */
+      readonly arrivalMs: number;
       readonly limits?: UnpairedConnectionLimits;
       readonly log?: (line: string) => void;
     },
@@ -62,23 +59,18 @@ export class UnpairedConnections {
   /** Follows the server's connections from now on. */
   attach(server: Server): void {
     server.on('connection', (socket: Socket) => this.admit(socket));
-    server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-      const socket = req.socket;
-      this.answering.add(socket);
-      res.once('close', () => {
-        this.answering.delete(socket);
-        this.answered.add(socket);
-      });
-    });
-    // Node's own limits on a request's head and body answer 408 and close
+    // A request that did not arrive whole in time is answered 408 and closed
+    // by fastify's answer to client errors, which the server has beside this
+    // listener; here it is only counted. (A bare Node server answers none
+    // once anyone listens here.)
     server.on('clientError', (e: NodeJS.ErrnoException, socket: Socket) => {
       if (e.code === 'ERR_HTTP_REQUEST_TIMEOUT') this.note(socket, 'cut');
     });
-    // With a listener here the server leaves an idle socket to us: it is closed all the same.
-    server.on('timeout', (socket: Socket) => {
-      if (this.answering.has(socket) || !this.answered.has(socket)) this.note(socket, 'cut');
-      socket.destroy();
-    });
+    // The idle limit is longer than the arrival limit, so what idles out
+    // here has no request still arriving: keep-alive between two, closed
+    // unsaid. Closed here, as Node closes it only while nobody listens for
+    // the timeout of the socket's request or answer either.
+    server.on('timeout', (socket: Socket) => socket.destroy());
   }
 
   /** The socket is a paired client's now: it no longer counts, and nothing here cuts it. */
@@ -152,7 +144,7 @@ export class UnpairedConnections {
     this.beyond = { refused: 0, cut: 0 };
     const what = [
       all.refused > 0 ? `${all.refused} refused over the limits (${this.limits.perAddress} unpaired per address, ${this.limits.inAll} in all)` : null,
-      all.cut > 0 ? `${all.cut} cut with a request unfinished or idle after ${this.o.idleMs / 1000} s` : null,
+      all.cut > 0 ? `${all.cut} cut with a request unfinished or idle after ${this.o.arrivalMs / 1000} s` : null,
     ].filter((x) => x !== null);
     const from = `${named.join(', ')}${more > 0 ? ` and ${more} more addresses` : ''}${uncounted ? ' and others' : ''}`;
     (this.o.log ?? ((l: string) => console.warn(l)))(`LocalSyncServer is turning connections away: ${what.join(' and ')}; from ${from}`);
