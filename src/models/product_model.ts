@@ -344,28 +344,31 @@ export class ProductModel {
    */
   copy(replacing: { readonly unit?: UnitModel | null; readonly productPrices?: ProductPriceModel[] } = {}): ProductModel {
     // Every scanned or tapped line and every line of a table order opened
-    // takes a copy: the plain fields go through the one compiled literal and
-    // each family object copies its own fields, all in shapes that stay the
-    // same from copy to copy.
-    return new ProductModel(
-      plainFieldsOf(this, {
-        unit: replacing.unit !== undefined ? replacing.unit : this.unit === null ? null : this.unit.copy(),
-        color: this.color,
-        doesNotContainRecipes: this.doesNotContainRecipes.map((x) => x.copy()),
-        containsRecipes: this.containsRecipes.map((x) => x.copy()),
-        packageRecipes: this.packageRecipes.map((x) => x.copy()),
-        notes: this.notes.map((x) => x.copy()),
-        kitcheners: [...this.kitcheners],
-        flowId: this.flowId,
-        barCodes: [...this.barCodes],
-        productUnits: this.productUnits.map((x) => x.copy()),
-        productPrices: replacing.productPrices ?? this.productPrices.map((x) => x.copy()),
-        productModifiers: this.productModifiers.map((x) => x.copy()),
-        productSubCodes: this.productSubCodes.map((x) => x.copy()),
-        partNumber: this.partNumber,
-      }),
-    );
+    // takes a copy. The constructor reads its values from this product
+    // itself, always of this one shape, with no object of construction
+    // values made and dropped for each copy; the lists it took as they are
+    // are then replaced by copies of their own.
+    const c = new ProductModel(this);
+    c.unit = replacing.unit !== undefined ? replacing.unit : this.unit === null ? null : this.unit.copy();
+    c.doesNotContainRecipes = copiesOf(this.doesNotContainRecipes);
+    c.containsRecipes = copiesOf(this.containsRecipes);
+    c.packageRecipes = copiesOf(this.packageRecipes);
+    c.notes = copiesOf(this.notes);
+    c.kitcheners = this.kitcheners.slice();
+    c.barCodes = this.barCodes.slice();
+    c.productUnits = copiesOf(this.productUnits);
+    c.productPrices = replacing.productPrices ?? copiesOf(this.productPrices);
+    c.productModifiers = copiesOf(this.productModifiers);
+    c.productSubCodes = copiesOf(this.productSubCodes);
+    return c;
   }
+}
+
+/** A list of its own holding a copy of each item: one function for every list, rather than a callback made at every copy of every line. */
+function copiesOf<T extends { copy(): T }>(items: readonly T[]): T[] {
+  const out: T[] = [];
+  for (let i = 0; i < items.length; i++) out.push(items[i].copy());
+  return out;
 }
 
 export {

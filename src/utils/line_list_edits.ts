@@ -6,19 +6,31 @@
 // that kept the number it read up to knows that every place before the
 // lowest one logged since still holds the line it held then. A list
 // replaced whole is a new list, and its reader sees a new identity.
+//
+// The log names a list by a number, never by the list: hundreds of edits
+// are kept, and a list held by them would keep its lines alive long after
+// its cart was let go (a long table's order every round), outliving the
+// engine's young collections and left for the full ones.
 
 import { RollingLog } from './rolling_log';
 
 interface ListEdit {
-  readonly list: object;
+  /** The list's number (`numbers`). */
+  readonly list: number;
   readonly at: number;
 }
 
 /** The latest edits of any list, numbered. */
 const log = new RollingLog<ListEdit>();
 
+/** The number of each list edited so far, given at its first edit; it goes with the list. */
+const numbers = new WeakMap<object, number>();
+let listsNumbered = 0;
+
 function countEdit(list: object, at: number): void {
-  log.push({ list, at });
+  let n = numbers.get(list);
+  if (n === undefined) numbers.set(list, (n = ++listsNumbered));
+  log.push({ list: n, at });
 }
 
 /** The place a splice starts at, as `Array.prototype.splice` reads its start. */
@@ -68,7 +80,9 @@ export const listEditsSoFar = (): number => log.count;
 export function firstPlaceEditedSince(list: object, from: number): number {
   const edits = log.since(from);
   if (edits === null) return 0;
+  const n = numbers.get(list);
   let first = Number.POSITIVE_INFINITY;
-  for (const e of edits) if (e.list === list && e.at < first) first = e.at;
+  if (n === undefined) return first;
+  for (const e of edits) if (e.list === n && e.at < first) first = e.at;
   return first;
 }
