@@ -167,6 +167,36 @@ describe('pre-ordered lines', () => {
     expect([other.product.price, other.plusItems[0].n]).toEqual([1.5, 3]);
   });
 
+  it('reads a line of another of the product\'s units back as that unit at its price, as the save sent it', () => {
+    const glass = new UnitModel({ unitId: 1, name: 'glass', amount: 1, price: 12 });
+    const bottle = new ProductUnitModel({ unitId: 4, name: 'bottle', price: 60, amount: 5 });
+    const wine = catalogueProduct({ id: 24, name: 'Saperavi', price: 12, unit: glass, productUnits: [bottle] });
+    const books = catalogueBooks({ products: [wine] });
+    books.cashiers = [];
+    const inUnit = (u: UnitModel, price: number) => {
+      const product = wine.copy();
+      product.unit = u;
+      product.price = price;
+      return new OrderProductModel({ product, quantity: 2, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount: 0, subId: null });
+    };
+    const form = { generalId: 0, tableIds: [3], start, finish: at(21), guests: 2, name: 'Nino', phone: '555123456', note: '', description: '', contactId: null };
+    const cases: Array<[string, OrderProductModel, [number, string, number]]> = [
+      ['a bottle', inUnit(new UnitModel({ unitId: 4, name: 'bottle', amount: 5, price: 60 }), 60), [4, 'bottle', 60]],
+      ['a glass', inUnit(glass, 12), [1, 'glass', 12]],
+    ];
+    for (const [what, picked, expected] of cases) {
+      const sent = (reservationBody(form, [picked], books, 1, 3).toJson().products as Record<string, unknown>[])[0];
+      // The back office keeps the line's unit as it was sent: the id, the name, the amount and the price.
+      const stored = ProductsFlowResponseModel.fromJson({
+        id: 910001, product_id: 24, amount: sent.quantity, vendor_id: 1, unit: { unit_id: sent.unit_id, name: sent.unit_name, amount: sent.amount, price: sent.price },
+        price: sent.price, recipes: [], notes: [], discount: 0, take_away: 0, course: 1,
+      }) as ProductsFlowResponseModel;
+      const back = reservationLineFromFlow(stored, books);
+      expect([back.product.unit?.unitId, back.product.unit?.name, back.product.price], what).toEqual(expected);
+      expect(back.quantity, what).toBe(2);
+    }
+  });
+
   it('keeps a dish\'s extras: sent in its request line, one entry per extra, and read back priced as the catalogue prices them now', () => {
     const extras = new ProductModifier({
       id: 1, name: 'Extras', min: 0, max: 2,

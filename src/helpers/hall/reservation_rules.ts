@@ -187,8 +187,14 @@ export function reservationLineFromFlow(l: ProductsFlowResponseModel, books: Boo
   });
   const plusNotes = l.notes.map((n) => new NoteModel({ id: n.id, name: findProduct(books, n.id)?.name ?? null, uId: 0 }));
   const product = p.copy();
-  product.unit = new UnitModel({ unitId: l.unit.unitId, name: l.unit.name, amount: l.unit.amount ?? null, price: l.unit.price ?? null });
-  product.price = p.productUnits.find((u) => u.unitId === l.unit.unitId)?.price ?? p.price;
+  // A line is sent under the product's own unit id with the chosen unit's name (a bottle of a wine sold by the
+  // glass), so the name finds the unit when the id does not: else a bottle came back at the glass's price.
+  const byId = p.productUnits.find((u) => u.unitId === l.unit.unitId);
+  const byName = byId || l.unit.name === '' ? undefined : p.productUnits.find((u) => u.name === l.unit.name);
+  product.unit = byName
+    ? new UnitModel({ unitId: byName.unitId, name: byName.name, amount: byName.amount, price: byName.price })
+    : new UnitModel({ unitId: l.unit.unitId, name: l.unit.name, amount: l.unit.amount ?? null, price: l.unit.price ?? null });
+  product.price = (byId ?? byName)?.price ?? p.price;
   product.courseId = l.course;
   product.flowId = l.id;
   return new OrderProductModel({ product, quantity: l.amount, plusItems, plusNotes, modifiers: storedLineModifiers(l.modifiers ?? [], p), comment: '', takeaway: l.takeAway === 1, discount: 0, subId: chosenSubCode(p, l.subId) });

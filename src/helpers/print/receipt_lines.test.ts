@@ -4,6 +4,7 @@ import { CafeTableModel } from '../../models/hall_models';
 import { OrderProductModel } from '../../models/order_product_model';
 import { CATALOGUE, modifier, note, orderLine, plusItem, sampleBooks } from '../../testing/print/print_fixtures';
 import { OrderType } from '../../utils/enums/order_type';
+import { orderSubTotal as screenSubTotal } from '../../utils/cart_figures';
 import { receiptBegin } from '../../utils/shop_params';
 import { formatPlusItemLine } from '../documents/second_screen_writer';
 import { serviceCaption, shortQuantity, wholeQuantity } from './print_text_format';
@@ -54,6 +55,19 @@ describe('receipt amounts', () => {
     expect(vat).toBeCloseTo(1.8, 10);
     expect(serviceFee(lines, cart, 0, 10)).toBe(1);
     expect(orderSubTotal(OrderType.normalOrder, lines, cart, books, { servicePercent: 10, totalRound, vat })).toBeCloseTo(total, 10);
+  });
+
+  // The paper's total is what was charged: the order screen's amount to pay, to the tetri.
+  it.each([
+    ['a line of 21.50 at 15 % off and one of 3.50, service 10 %', [[21.5, 15], [3.5, 0]], OrderType.normalOrder, 10, 23.98],
+    ['a line of 0.15 at 50 % off, no service', [[0.15, 50]], OrderType.fastFoodOrder, 0, 0.08],
+    ['two lines of 10.05 at 50 % off, service 10 %', [[10.05, 50], [10.05, 50]], OrderType.normalOrder, 10, 11.1],
+  ])('prints %s as the screen charges it', (_n, spec, orderType, servicePercent, expected) => {
+    const lines = (spec as number[][]).map(([price, discount]) => priced(price, 1, { discount }));
+    const cart = cartOf(lines);
+    const printed = orderSubTotal(orderType as OrderType, lines, cart, restaurant, { servicePercent: servicePercent as number, totalRound: false, vat: 0 });
+    const charged = screenSubTotal(cart, { books: restaurant, orderType: orderType as OrderType, servicePercent: servicePercent as number, totalRound: false });
+    expect([printed.toFixed(2), charged.toFixed(2)]).toEqual([(expected as number).toFixed(2), (expected as number).toFixed(2)]);
   });
 
   it('rounds an amount to pay of 12.81 up to 12.85', () => {

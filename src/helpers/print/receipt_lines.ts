@@ -72,11 +72,12 @@ export function orderSubTotal(orderType: OrderType, lines: readonly OrderProduct
     if (retail) a = roundToTetri(a);
     sum += a;
   }
-  if (retail) return sum;
+  // To the tetri as the order screen charges it: 23.975 read as two decimals would print 23.97 against 23.98 paid.
+  if (retail) return roundToTetri(sum);
   if (orderType === OrderType.normalOrder) sum += serviceFee(lines, order, books.businessType, i.servicePercent);
   if (paramIsOn(books.params, 'CafePriceWithoutVat') && !order.isDiplomat && i.vat !== null) sum += i.vat;
   if (i.totalRound) sum = roundUpToStep(sum);
-  return sum;
+  return roundToTetri(sum);
 }
 
 /** The text of a modifier's price after the line's discount. */
