@@ -1,6 +1,6 @@
 // The catalogue and the line editor in the browser against the demo back
 // office, in Georgian: browse the groups, search, scan a weighed-goods label
-// typed as fast as a scanner types, open a line, add modifiers up to their
+// typed as fast as a scanner types and a code of no product, open a line, add modifiers up to their
 // limit, change quantity and unit, save, delete with a reason, transfer a
 // dish; a refusal that leaves the editor's controls where they are; the
 // tablet and the phone layouts.
@@ -90,6 +90,14 @@ describe('tablet catalogue and line editor', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => lines(d).at(-1)).toEqual([cheese.name, 1.25]);
     await expect.poll(() => page.locator('[data-testid="catalogue-search"]').inputValue()).toBe('');
+
+    // A code of no product adds nothing and says so, naming the code the emptied field no longer shows.
+    const held = lines(d);
+    await page.keyboard.type('4869999999994\n', { delay: 0 });
+    await expect.poll(() => page.locator('.snack-red').last().textContent()).toBe(`${texts.productNotFound}: 4869999999994`);
+    expect(lines(d)).toEqual(held);
+    expect(await controlsUnderSnacks(page)).toEqual([]);
+    await page.screenshot({ path: artifact('catalogue_tablet_unknown_code_ka.png') });
 
     // Back to the top level; a hot dish with modifiers opens the editor: two extras at most.
     await page.locator('[data-group-id="-10"]').click();

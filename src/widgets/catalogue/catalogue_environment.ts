@@ -9,7 +9,7 @@ import type { Scheduler } from '../../utils/clock';
 
 export type CatalogueTexts = Pick<
   Messages,
-  'amountTooLarge' | 'enterProductName' | 'quantityShort' | 'quantity' | 'naming' | 'price' | 'rest' | 'goBack' | 'favorites' | 'service' | 'material' | 'returnn'
+  'amountTooLarge' | 'productNotFound' | 'enterProductName' | 'quantityShort' | 'quantity' | 'naming' | 'price' | 'rest' | 'goBack' | 'favorites' | 'service' | 'material' | 'returnn'
 >;
 
 export interface CataloguePreferences {

@@ -137,18 +137,24 @@ describe('tablet catalogue: scanner', () => {
     expect(r.f.saves).toBe(2);
   });
 
+  const notFound = (code: string) => [{ text: `${en.productNotFound}: ${code}`, color: 'red' }];
   it.each([
-    ['a single search match goes to the host', 'khink', [], [[1, 1, false]]],
-    ['a variant barcode of a product not on offer adds it with its sub-code', '888', [[4, 1, 41, null]], []],
-    ['a variant barcode of a product on offer', '999', [[3, 1, 31, null]], []],
-    ['a weighed-goods code adds the weight at the cart price', '2200123012509', [[5, 1.25, null, null]], []],
-    ['nothing matches', 'zzz', [], []],
-  ])('%s', async (_what, code, expectedLines, expectedTaps) => {
+    ['a single search match goes to the host', 'khink', [], [[1, 1, false]], []],
+    ['a variant barcode of a product not on offer adds it with its sub-code', '888', [[4, 1, 41, null]], [], []],
+    ['a variant barcode of a product on offer', '999', [[3, 1, 31, null]], [], []],
+    ['a weighed-goods code adds the weight at the cart price', '2200123012509', [[5, 1.25, null, null]], [], []],
+    ['a text the search shows two products for: the tiles answer it', 'marked', [], [], []],
+    ['nothing matches: it is said', 'zzz', [], [], notFound('zzz')],
+    ['a barcode of no product: it is said', '4869999', [], [], notFound('4869999')],
+    ['a weighed-goods code of no product: it is said', '2200999012509', [], [], notFound('2200999012509')],
+    ['blanks find nothing to say', '   ', [], [], []],
+  ])('%s', async (_what, code, expectedLines, expectedTaps, expectedSnacks) => {
     const r = await rig();
     await scan(r, code);
     await r.c.whenIdle();
     expect(lines(r)).toEqual(expectedLines);
     expect(r.taps).toEqual(expectedTaps);
+    expect(r.f.ui.snacks).toEqual(expectedSnacks);
     if (code === '2200123012509') expect(r.f.cart.orderProducts[0].product.price).toBe(20);
   });
 

@@ -1,7 +1,8 @@
 // A scanned or typed code into the current cart, for the catalogue of
 // either layout: an exact code puts its line in, a marked product asks for
 // its labels first, a text that finds one product by search goes on as a tap
-// on it, a variant's barcode and a weighed-goods barcode put theirs in.
+// on it, a variant's barcode and a weighed-goods barcode put theirs in; a
+// code that finds no product at all says so.
 //
 // A scanner types into the page, which sends each change of the text and,
 // at Enter, the text it held then. Submits are queued and handled one after
@@ -16,8 +17,8 @@ import { amountTooLargeText, takesLines } from '../../utils/exact_amounts';
 import { newLine, productForOrder } from './catalogue_lines';
 import type { CatalogueEnvironment } from './catalogue_environment';
 import { errorText } from './catalogue_environment';
-import type { CatalogueScope } from './catalogue_products';
 import { exactMatch, productByPluCode, readsWeighedGoods, readWeighedGoodsCode, singleSearchMatch, subCodeMatch, type CodeMatch } from './scanner_codes';
+import { searchProducts, type CatalogueScope } from './catalogue_products';
 import { pushLines } from '../../utils/line_list_edits';
 
 /** What the catalogue that takes the codes gives them. */
@@ -37,6 +38,9 @@ export interface ScannedCodesHost {
   /** A host whose lines are not the selected cart's takes a code's product itself, with the quantity; nothing then goes into the cart. */
   readonly takeProduct?: (product: ProductModel, quantity: number) => void;
 }
+
+/** The most of a code that finds nothing its message repeats: a barcode or a marking code whole, not a pasted page. */
+const MAX_CODE_SHOWN = 64;
 
 export class ScannedCodes {
   private submits: Promise<void> = Promise.resolve();
@@ -150,11 +154,16 @@ export class ScannedCodes {
       await env.saveCarts();
       return;
     }
-    if (!readsWeighedGoods(books.params)) return;
-    const code = readWeighedGoodsCode(text, books.params);
+    const code = readsWeighedGoods(books.params) ? readWeighedGoodsCode(text, books.params) : null;
     const product = code === null ? null : productByPluCode(books, code.pluCode);
-    // Nothing matched: nothing is added and nothing is shown.
-    if (code === null || product === null) return;
+    if (code === null || product === null) {
+      // A code that finds nothing adds nothing, and says so with the code, since a scanner's field is emptied at
+      // once: a scan that missed must not pass for one that went in. A text the search shows several products
+      // for is the search's, answered by its tiles.
+      const typed = text.trim();
+      if (typed !== '' && searchProducts(scope, text).length === 0) env.ui.showSnack(`${env.texts().productNotFound}: ${typed.slice(0, MAX_CODE_SHOWN)}`, 'red');
+      return;
+    }
     if (this.handedOver(product, code.quantity)) return;
     if (!(await this.addWeighed(product, code.quantity))) return;
     this.host.linesAdded();
