@@ -230,6 +230,24 @@ describe('stock count screens on the demo back office', () => {
     s.handlers['count.tab']({ tab: 'checked' });
     expect(s.getState().rows.map((r) => [r.name, r.counted?.quantity, r.counted?.difference])).toEqual([['Milk', '4.0', 'Difference: 1']]);
   });
+  it.each([
+    ['a barcode of no product', '4860000000999', false, ['Product not found: 4860000000999']],
+    ['a text no product\'s name or code holds', ' zzz ', false, ['Product not found: zzz']],
+    ['the camera\'s code of no product', '4860000000999', true, ['Product not found: 4860000000999']],
+    ['a product\'s code: counted, nothing said', 'M1', false, []],
+  ] as const)('a code that counts nothing says so with the code: %s', async (_what, code, byCamera, said) => {
+    const ui = new ScriptedUiPort([{ kind: 'calculator', result: 1 }]);
+    const s = new InventoryCountScreen({ ...deps(ui), scanCode: async () => code }, { groupId: 21, description: 'Count', date: DateTime.local(2026, 5, 4, 9), number: '3', documentId: 1, lines: null });
+    ui.push(s);
+    await s.ready;
+    if (byCamera) await s.handlers['count.camera']({});
+    else await s.handlers['count.submit']({ text: code });
+    expect(ui.snacks).toEqual(said.map((text) => ({ text, color: 'red' })));
+    expect(s.getState().search).toBe('');
+    s.handlers['count.tab']({ tab: 'checked' });
+    expect(s.getState().rows.map((r) => r.name)).toEqual(said.length ? [] : ['Milk']);
+  });
+
   it('a line\'s count past the bound of exact amounts is told in red and not taken: tapped, counted by code onto a line, or changed', async () => {
     const tooLarge = { text: amountTooLargeText(englishTexts()), color: 'red' };
     const ui = new ScriptedUiPort([

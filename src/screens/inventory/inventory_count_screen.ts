@@ -11,6 +11,7 @@ import { ChangeListeners, type ActionHandlers, type ResultScreenController, type
 import type { DateTime } from '../../utils/date_time';
 import { amountIsExact, amountTooLargeText } from '../../utils/exact_amounts';
 import { addCountedLine, lineOf, matchScannedCode } from '../../utils/inventory_count';
+import { codeNotFoundText } from '../../utils/code_not_found';
 import { roundHalfAwayFromZero } from '../../utils/money_round';
 import { enabledReports } from '../reports/report_kinds';
 import { pageHeaderPanel, type PageHeaderController } from '../page_header/page_header_controller';
@@ -196,7 +197,10 @@ export class InventoryCountScreen implements ResultScreenController<InventoryCou
       const hits = textSearch(products, code);
       if (hits.length === 1) found = { product: hits[0], subId: null };
     }
-    if (!found) return;
+    if (!found) {
+      this.deps.ui.showSnack(codeNotFoundText(this.deps.texts(), code), 'red');
+      return;
+    }
     const quantity = await this.askQuantity(1);
     if (quantity === null || this.disposed) return;
     const counted = this.checked.find(lineOf(found.product.id, found.subId));

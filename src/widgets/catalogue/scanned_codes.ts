@@ -20,6 +20,7 @@ import { errorText } from './catalogue_environment';
 import { exactMatch, productByPluCode, readsWeighedGoods, readWeighedGoodsCode, singleSearchMatch, subCodeMatch, type CodeMatch } from './scanner_codes';
 import { searchProducts, type CatalogueScope } from './catalogue_products';
 import { pushLines } from '../../utils/line_list_edits';
+import { codeNotFoundText } from '../../utils/code_not_found';
 
 /** What the catalogue that takes the codes gives them. */
 export interface ScannedCodesHost {
@@ -38,9 +39,6 @@ export interface ScannedCodesHost {
   /** A host whose lines are not the selected cart's takes a code's product itself, with the quantity; nothing then goes into the cart. */
   readonly takeProduct?: (product: ProductModel, quantity: number) => void;
 }
-
-/** The most of a code that finds nothing its message repeats: a barcode or a marking code whole, not a pasted page. */
-const MAX_CODE_SHOWN = 64;
 
 export class ScannedCodes {
   private submits: Promise<void> = Promise.resolve();
@@ -157,11 +155,9 @@ export class ScannedCodes {
     const code = readsWeighedGoods(books.params) ? readWeighedGoodsCode(text, books.params) : null;
     const product = code === null ? null : productByPluCode(books, code.pluCode);
     if (code === null || product === null) {
-      // A code that finds nothing adds nothing, and says so with the code, since a scanner's field is emptied at
-      // once: a scan that missed must not pass for one that went in. A text the search shows several products
-      // for is the search's, answered by its tiles.
-      const typed = text.trim();
-      if (typed !== '' && searchProducts(scope, text).length === 0) env.ui.showSnack(`${env.texts().productNotFound}: ${typed.slice(0, MAX_CODE_SHOWN)}`, 'red');
+      // A code that finds nothing adds nothing and says so; a text the search shows several products for is the
+      // search's, answered by its tiles.
+      if (text.trim() !== '' && searchProducts(scope, text).length === 0) env.ui.showSnack(codeNotFoundText(env.texts(), text), 'red');
       return;
     }
     if (this.handedOver(product, code.quantity)) return;
