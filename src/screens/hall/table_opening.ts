@@ -13,6 +13,7 @@
 
 import { RetrieveOrderRequestModel } from '../../api/request_models/order_request_models';
 import { OrderResponseModel } from '../../api/response_models/order_response_models';
+import { retrievedOrder } from '../../helpers/documents/retrieved_order';
 import type { CafeTableResponseModel } from '../../api/response_models/staff_venue_response_models';
 import { HttpClientError } from '../../helpers/sync/request_helper';
 import type { ApplicationStore } from '../../application_store';
@@ -126,16 +127,6 @@ const FROM_HALL: OrderScreenFlags = { editable: true, isReturned: false, openedF
 
 /** What this device has taken of the table and must give back if the order screen never gets it. */
 type Hold = { kind: 'none' } | { kind: 'server' } | { kind: 'tableMode' };
-
-/** The table's order as "order/retrieve_order" answered it. */
-function servedOrderOf(reply: unknown): OrderResponseModel {
-  if (reply === undefined || reply === null) throw new TableOpeningError('noReply', '"order/retrieve_order" gave no reply');
-  try {
-    return OrderResponseModel.fromJson(reply) as OrderResponseModel;
-  } catch (e) {
-    throw new TableOpeningError('badReply', `"order/retrieve_order" gave a reply that does not read: ${e instanceof Error ? e.message : String(e)}`);
-  }
-}
 
 export class TableOpener {
   private opening: number | null = null;
@@ -343,11 +334,12 @@ export class TableOpener {
     const d = this.d;
     const body = new RetrieveOrderRequestModel({ tableId, userId, generalId, ipAddress: this.address() });
     // read as it comes: the reply's own tree is held by no local through the waits that follow
-    const order = servedOrderOf(
+    const order = retrievedOrder(
       await this.waitFor(d.backOffice.fetchPost('order/retrieve_order', body.toJson()), async (late) => {
         // Retrieving opens the table for this device unless another device has it.
         if (late !== undefined && late !== null && !(OrderResponseModel.fromJson(late) as OrderResponseModel).isOpen) await this.closeLate(tableId);
       }),
+      (fault, message) => new TableOpeningError(fault, message),
     );
     // The back office opens the table for whoever retrieves it, unless another device has it open.
     if (!order.isOpen) hold.current = { kind: 'server' };

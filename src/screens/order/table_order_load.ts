@@ -7,7 +7,8 @@
 // fails leaves the cart as it was, its table included, and says why.
 import { orderLoyaltyDiscountsRequest } from '../../api/request_models/loyalty_request_models';
 import { RetrieveOrderRequestModel } from '../../api/request_models/order_request_models';
-import { OrderResponseModel } from '../../api/response_models/order_response_models';
+import type { OrderResponseModel } from '../../api/response_models/order_response_models';
+import { retrievedOrder } from '../../helpers/documents/retrieved_order';
 import { rebuildGuestLines, rebuildPlainLines, ServerOrderLineError } from '../../helpers/documents/table_order_rebuild';
 import type { Messages } from '../../localization/s';
 import { findContragent, findPos } from '../../models/books_lookups';
@@ -48,16 +49,6 @@ export class TableLoadError extends Error {
   }
 }
 
-/** The table's order as "order/retrieve_order" answered it. */
-function retrievedOrderOf(raw: unknown): OrderResponseModel {
-  if (raw === undefined || raw === null || typeof raw !== 'object') throw new TableLoadError(`"order/retrieve_order" gave no reply`);
-  try {
-    return OrderResponseModel.fromJson(raw) as OrderResponseModel;
-  } catch (e) {
-    throw new TableLoadError(`"order/retrieve_order" gave a reply that does not read: ${e instanceof Error ? e.message : String(e)}`);
-  }
-}
-
 export class TableOrderLoad {
   constructor(private readonly d: TableOrderLoadDeps) {}
 
@@ -93,7 +84,7 @@ export class TableOrderLoad {
     if (address === null) throw new TableLoadError('The device has no network address to tell the back office');
     const body = new RetrieveOrderRequestModel({ tableId, userId: (await d.prefs.getUserId()) ?? -2, generalId: generalId ?? 0, ipAddress: address });
     // read as it comes: the reply's own tree is held by no local through the waits that follow
-    const reply = retrievedOrderOf(await d.backOffice.fetchPost('order/retrieve_order', body.toJson()));
+    const reply = retrievedOrder(await d.backOffice.fetchPost('order/retrieve_order', body.toJson()), (_fault, message) => new TableLoadError(message));
     const loyaltyCard = reply.loyaltyCustomerId !== null ? await this.loyaltyCard(reply) : null;
     const books = d.app.books;
     const split = reply.separatedVisitor === 2;
