@@ -86,6 +86,21 @@ describe('the phone layouts of start-up, sign-in and hall', () => {
       await signIn.waitFor({ timeout: 30_000 });
       await page.screenshot({ path: artifact('phone_2_sign_in_ka.png') });
       await expectFingerSized(page, 'sign-in');
+      // A tablet held upright has a portrait stage not much taller than the sign-in's column: its foot follows the
+      // login instead of lying over it, and nothing leaves the screen.
+      const upright = await browser.newPage({ viewport: { width: 800, height: 1280 } });
+      try {
+        await upright.goto(till.url);
+        await upright.locator('[data-testid="pin-login"]').waitFor();
+        const boxes = await upright.locator('[data-testid="sign-in"] button, [data-testid="last-update"]').evaluateAll((els) =>
+          els.map((e) => { const r = e.getBoundingClientRect(); return { what: e.textContent ?? '', left: r.left, top: r.top, right: r.right, bottom: r.bottom }; }));
+        const apart = (a: (typeof boxes)[number], b: (typeof boxes)[number]) => a.right <= b.left + 0.5 || b.right <= a.left + 0.5 || a.bottom <= b.top + 0.5 || b.bottom <= a.top + 0.5;
+        expect(boxes.flatMap((a, i) => boxes.slice(i + 1).filter((b) => !apart(a, b)).map((b) => `${a.what} / ${b.what}`))).toEqual([]);
+        expect(boxes.filter((b) => b.bottom > 1280 || b.right > 800).map((b) => b.what)).toEqual([]);
+        await upright.screenshot({ path: artifact('phone_2c_sign_in_upright_tablet_ka.png') });
+      } finally {
+        await upright.close();
+      }
 
       // The day's opening cash is asked over the sign-in screen, in its portrait stage.
       for (const d of '1111') await page.locator(`[data-digit="${d}"]`).click();
