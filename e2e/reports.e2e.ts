@@ -124,6 +124,22 @@ describe('reports in the browser', () => {
     await expect.poll(() => page.locator('[data-testid="report-row"], [data-testid="rests-group"]').count()).toBeGreaterThan(0);
     await page.screenshot({ path: artifact('reports_3_rests_ka.png') });
     await page.close();
+
+    // The tablet held upright: the menu stands above the pane, and every report's buttons (its print among them) are on the screen.
+    const upright = await browser.newPage({ viewport: { width: 800, height: 1280 } });
+    await upright.goto(till.url);
+    await upright.locator('[data-testid="reports"]').waitFor();
+    for (const kind of ['daily', 'salesDetailed', 'salesSummary', 'rests']) {
+      await upright.locator(`[data-testid="report-entry"][data-kind="${kind}"]`).click();
+      await upright.locator(`[data-testid="report-pane"][data-report="${kind}"]`).waitFor();
+      const outside = await upright.locator('[data-testid="reports"] button').evaluateAll((bs) =>
+        bs.filter((b) => { const r = b.getBoundingClientRect(); return r.width > 0 && (r.left < -0.5 || r.right > 800.5 || r.bottom > 1280.5); }).map((b) => b.getAttribute('data-testid') ?? b.textContent));
+      expect(outside, kind).toEqual([]);
+    }
+    await upright.locator('[data-testid="report-entry"][data-kind="salesSummary"]').click();
+    await upright.locator('[data-testid="pbar-print"]').waitFor();
+    await upright.screenshot({ path: artifact('reports_4_summary_upright_tablet_ka.png') });
+    await upright.close();
   });
 
   it('in English every row of the daily report has an English caption, the day\'s opening cash in the cash desk\'s', async () => {
