@@ -68,7 +68,7 @@ export function tableCard(t: CafeTableModel, c: CardContext): TableCardView {
   return card;
 }
 
-/** Two columns on a phone, else one per 200 pixels of the screen's width; cards square, or 1.35 wide on a phone. */
+/** Two columns on a phone, else one per 200 pixels of the stage's width; cards square, or 1.35 wide on a phone. */
 export function gridLayout(isSmallScreen: boolean): { columns: GridColumns; aspect: number; spacing: number } {
   return isSmallScreen ? { columns: { fixed: 2 }, aspect: 1.35, spacing: 6 } : { columns: { perScreenWidth: 200 }, aspect: 1.0, spacing: 6 };
 }

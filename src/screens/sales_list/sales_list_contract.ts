@@ -60,7 +60,7 @@ export interface SalesListState {
   filterPanel: { status: FilterEntryView[]; type: FilterEntryView[]; localOrders: boolean } | null;
   rows: SalesRowView[];
   detailedLines: DetailedLineView[];
-  /** Two on a phone, else one per 250 pixels of the screen's width. */
+  /** Two on a phone, else one per 250 pixels of the stage's width. */
   columns: GridColumns;
   aspect: number;
   colors: { open: string; closed: string; accent: string; text: string };

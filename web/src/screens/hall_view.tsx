@@ -4,7 +4,7 @@ import type { CardStyle, HallContract, HallState, PlanTableView, TableCardView }
 import { IconButton, useKitTexts } from '../kit';
 import { panelSend, type ScreenViewProps, type SendAction } from '../shell/view_types';
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
-import { useGridColumns } from '../shell/screen_width';
+import { useGridColumns } from '../shell/grid_columns';
 import { DrawerPanel } from './drawer_view';
 import { PageHeaderView } from './page_header_view';
 import './hall.css';

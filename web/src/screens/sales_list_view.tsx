@@ -8,7 +8,7 @@ import { TextField } from '../controls/text_field';
 import type { TextFieldContract } from '../../../src/widgets/text_field_contract';
 import { CloseIcon } from '../icons';
 import { Button, IconButton } from '../kit';
-import { useGridColumns } from '../shell/screen_width';
+import { useGridColumns } from '../shell/grid_columns';
 import { panelSend, type ScreenViewProps, type SendAction } from '../shell/view_types';
 import { DrawerPanel } from './drawer_view';
 import { PageHeaderView } from './page_header_view';
@@ -190,7 +190,7 @@ function FilterPanel({ state, send }: { state: SalesListState; send: Send }) {
   );
 }
 
-/** The sales as cards, as many columns as the window is wide. */
+/** The sales as cards, as many columns as the stage is wide. */
 function SalesGrid({ state, send }: { state: SalesListState; send: SendAction<SalesListContract> }) {
   const columns = useGridColumns(state.columns);
   return (

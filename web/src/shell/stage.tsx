@@ -4,7 +4,7 @@
 // is in proportion; on a phone too narrow to draw a finger's 40 CSS px in 56
 // of those units the stage is narrower instead, so that no control a finger
 // uses shrinks below that size.
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 export const DESIGN_WIDTH = 1920;
 export const DESIGN_HEIGHT = 1080;
@@ -14,7 +14,7 @@ export const PORTRAIT_WIDTH = 540;
 export const FINGER_UNITS = 56;
 const FINGER_PX = 40;
 
-interface Fit {
+export interface Fit {
   width: number;
   height: number;
   scale: number;
@@ -29,6 +29,15 @@ function fit(portrait: boolean): Fit {
     return { width: w / scale, height: Math.round(h / scale), scale, orientation: 'portrait' };
   }
   return { width: DESIGN_WIDTH, height: DESIGN_HEIGHT, scale: Math.min(w / DESIGN_WIDTH, h / DESIGN_HEIGHT), orientation: 'landscape' };
+}
+
+const StageFit = createContext<Fit | null>(null);
+
+/** The stage the view is drawn on: its width and height in the design's units, and their scale to screen pixels. */
+export function useStageFit(): Fit {
+  const stage = useContext(StageFit);
+  if (!stage) throw new Error('a view that lays itself out by the stage is drawn outside one');
+  return stage;
 }
 
 export function Stage({ children, portrait = false }: { children: ReactNode; portrait?: boolean }) {
@@ -52,7 +61,7 @@ export function Stage({ children, portrait = false }: { children: ReactNode; por
           transform: `translate(-50%, -50%) scale(${size.scale})`,
         }}
       >
-        {children}
+        <StageFit.Provider value={size}>{children}</StageFit.Provider>
       </div>
     </div>
   );
