@@ -123,6 +123,21 @@ function dishAndDrink(t: Till): { dish: { id: number; name: string }; drink: { i
   return { dish, drink };
 }
 
+/** Each element's box in CSS px and whether its content is cut: what it holds reaches past its own box. */
+async function laidOut(page: Page, selector: string) {
+  return page.locator(selector).evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { what: e.getAttribute('data-testid') ?? e.getAttribute('class') ?? e.tagName, left: r.left, top: r.top, right: r.right, bottom: r.bottom, cut: e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1 };
+    }),
+  );
+}
+
+type Box = Awaited<ReturnType<typeof laidOut>>[number];
+const outside = (boxes: readonly Box[], width: number, height: number) => boxes.filter((b) => b.left < -0.5 || b.top < -0.5 || b.right > width + 0.5 || b.bottom > height + 0.5).map((b) => b.what);
+const apart = (a: Box, b: Box) => a.right <= b.left + 0.5 || b.right <= a.left + 0.5 || a.bottom <= b.top + 0.5 || b.bottom <= a.top + 0.5;
+const overlapping = (boxes: readonly Box[]) => boxes.flatMap((a, i) => boxes.slice(i + 1).filter((b) => !apart(a, b)).map((b) => `${a.what} / ${b.what}`));
+
 describe('a table order in the browser', () => {
   it('is opened, saved with its kitchen and bar tickets, has a unit taken off with its cancellation ticket, and is given back when left idle', async () => {
     const t = await till(15.6);
@@ -267,6 +282,94 @@ describe('a table order in the browser', () => {
     await page.locator('[data-testid="line-editor-sheet"]').waitFor();
     await page.screenshot({ path: artifact('order_8_phone_line_editor_ka.png') });
     await expectFingerSized(page, 'the line editor sheet');
+    await page.close();
+    await t.close();
+  });
+
+  it('on a tablet held upright the cart stands above the catalogue, all of it on the screen; the hall\'s and the sales list\'s cards fit its width', async () => {
+    const UPRIGHT = { width: 800, height: 1280 };
+    const t = await till(10);
+    const page = await signIn(t, UPRIGHT.width, UPRIGHT.height, '1111');
+    expect(await page.locator('.stage').getAttribute('data-orientation')).toBe('portrait');
+    await page.locator('[data-testid="hall-tab"][data-tab-id="room-1"]').click();
+    // The grid draws the rows in sight and a few more.
+    await expect.poll(() => page.locator('[data-testid="table-card"]').count()).toBeGreaterThan(3);
+    await page.screenshot({ path: artifact('order_9_upright_tablet_hall_ka.png') });
+    const tables = await laidOut(page, '[data-testid="table-card"]');
+    expect([outside(tables, UPRIGHT.width, Number.POSITIVE_INFINITY), overlapping(tables)]).toEqual([[], []]);
+    expect((await laidOut(page, '.hall-card-number, .hall-card-amount, .hall-card-bottom')).filter((b) => b.cut).map((b) => b.what)).toEqual([]);
+
+    await openTable(page, 3);
+    await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="catalogue-products"] [data-product-id]').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: artifact('order_10_upright_tablet_ka.png') });
+    // The parts of the screen: each whole on the screen and none over another.
+    const parts = await laidOut(page, '[data-testid="order-header"], .cart-list, [data-testid="order-totals"], [data-testid="table-bar"], .cat-searchbar, [data-testid="catalogue-quantity"], [data-testid="catalogue-groups"], [data-testid="catalogue-products"]');
+    expect(parts).toHaveLength(8);
+    expect([outside(parts, UPRIGHT.width, UPRIGHT.height), overlapping(parts)]).toEqual([[], []]);
+    // Pay, the groups and the product tiles on the screen, each a finger's size. Groups and tiles scrolled out of
+    // their strip's or panel's sight are reached by scrolling it: those in sight count, as far as they are seen.
+    const pay = await laidOut(page, '[data-testid="table-pay"]');
+    const strip = parts.find((p) => p.what === 'catalogue-groups')!;
+    const products = parts.find((p) => p.what === 'catalogue-products')!;
+    const inSight = (boxes: readonly Box[], within: Box) => boxes
+      .filter((b) => b.left < within.right && b.right > within.left && b.top < within.bottom && b.bottom > within.top)
+      .map((b) => ({ ...b, left: Math.max(b.left, within.left), right: Math.min(b.right, within.right), top: Math.max(b.top, within.top), bottom: Math.min(b.bottom, within.bottom) }));
+    const groups = inSight(await laidOut(page, '[data-testid="catalogue-groups"] button'), strip);
+    const tiles = inSight(await laidOut(page, '[data-testid="catalogue-products"] [data-product-id]'), products);
+    expect([groups.length > 1, tiles.length > 1]).toEqual([true, true]);
+    expect(outside([...pay, ...groups, ...tiles], UPRIGHT.width, UPRIGHT.height)).toEqual([]);
+    expect(overlapping([...pay, ...groups, ...tiles])).toEqual([]);
+    await expectFingerSized(page, 'the order screen upright', UPRIGHT.width);
+    // The last group is reached by scrolling the strip, and shows its products.
+    const last = page.locator('[data-testid="catalogue-groups"] button').last();
+    await last.click();
+    await expect.poll(() => last.getAttribute('class')).toContain('cat-group-selected');
+    expect(outside(await laidOut(page, '[data-testid="catalogue-groups"] button.cat-group-selected'), UPRIGHT.width, UPRIGHT.height)).toEqual([]);
+    await expect.poll(() => page.locator('[data-testid="catalogue-products"] [data-product-id]').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: artifact('order_10b_upright_tablet_last_group_ka.png') });
+
+    // A product tapped in the catalogue is a line of the cart.
+    await page.locator('[data-testid="catalogue-products"] [data-product-id]').first().click();
+    const sheet = page.locator('[data-testid="line-editor"]');
+    await expect.poll(async () => (await sheet.isVisible()) || (await page.locator('[data-testid="cart-line"]').count()) > 0).toBe(true);
+    if (await sheet.isVisible()) {
+      await page.screenshot({ path: artifact('order_11_upright_tablet_line_editor_ka.png') });
+      await sheet.locator('[data-testid="editor-save"]').click();
+    }
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(1);
+    await page.screenshot({ path: artifact('order_12_upright_tablet_line_ka.png') });
+    const line = await laidOut(page, '[data-testid="cart-line"]');
+    expect(outside(line, UPRIGHT.width, UPRIGHT.height)).toEqual([]);
+
+    // The line tapped opens its editor over the stage's width, its Save on the screen.
+    await page.locator('[data-testid="cart-line"] .cart-row').first().click();
+    await sheet.waitFor();
+    await page.screenshot({ path: artifact('order_12a_upright_tablet_line_editor_ka.png') });
+    expect(outside(await laidOut(page, '[data-testid="line-editor"], [data-testid="editor-save"]'), UPRIGHT.width, UPRIGHT.height)).toEqual([]);
+    await expectFingerSized(page, 'the line editor upright', UPRIGHT.width);
+    await sheet.locator('[data-testid="editor-close"]').click();
+    await page.locator('[data-testid="order-side"]').waitFor({ state: 'detached' });
+
+    // Pay opens the payment panel over the stage's width, its keys and its Pay on the screen.
+    await page.locator('[data-testid="table-pay"]').click();
+    const panel = page.locator('[data-testid="pay-panel"]');
+    await panel.waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: artifact('order_12b_upright_tablet_payment_ka.png') });
+    expect(outside(await laidOut(page, '[data-testid="pay-panel"] [data-key], [data-testid="pay-pay"]'), UPRIGHT.width, UPRIGHT.height)).toEqual([]);
+    await expectFingerSized(page, 'the payment panel upright', UPRIGHT.width);
+    await page.locator('[data-testid="order-side-close"]').click();
+    await page.locator('[data-testid="order-side"]').waitFor({ state: 'detached' });
+
+    // The sales list: its cards side by side within the screen's width, what each says read whole.
+    await page.locator('[data-testid="table-save"]').click();
+    await page.locator('[data-testid="hall"]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid="drawer-open"]').click();
+    await page.locator('[data-entry="sales"]').click();
+    await expect.poll(() => page.locator('[data-testid="sales-card"]').count(), { timeout: 15_000 }).toBeGreaterThan(1);
+    await page.screenshot({ path: artifact('order_13_upright_tablet_sales_list_ka.png') });
+    const cards = await laidOut(page, '[data-testid="sales-card"]');
+    expect([outside(cards, UPRIGHT.width, Number.POSITIVE_INFINITY), overlapping(cards), cards.filter((c) => c.cut).map((c) => c.what)]).toEqual([[], [], []]);
     await page.close();
     await t.close();
   });

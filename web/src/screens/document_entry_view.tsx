@@ -199,7 +199,7 @@ export function DocumentEntryView({ state, send }: ScreenViewProps<DocumentEntry
           )}
           <SaveButtons state={state} send={send} />
         </div>
-        <div className="doc-catalogue">
+        <div className="doc-catalogue cat-stacked">
           <CatalogueTabletView state={state.catalogue} send={panelSend<CatalogueTabletContract>(send)} />
         </div>
         <Side state={state} send={send} />

@@ -1,6 +1,6 @@
 // The order screen: the title bar, the cart column (lines, sums, bars) and
-// beside it (tablets) or under it (phones) the catalogue, with the side panel
-// over the catalogue's place. Every press tells the till the table was
+// beside it (tablets; under it on a tablet held upright) or under it
+// (phones) the catalogue, with the side panel over the catalogue's place. Every press tells the till the table was
 // touched; Escape and a tap outside close the side panel.
 import { useEffect, useRef } from 'react';
 import type { DrawerContract } from '../../../../src/screens/drawer/drawer_contract';
@@ -209,7 +209,7 @@ export function OrderScreenView({ state, send }: ScreenViewProps<OrderScreenCont
         {!phone && (
           <>
             <div className="order-divider" />
-            <div className="order-catalogue" data-testid="order-catalogue">
+            <div className="order-catalogue cat-stacked" data-testid="order-catalogue">
               {state.catalogue && <CatalogueTabletView state={state.catalogue} send={panelSend<CatalogueTabletContract>(send)} />}
             </div>
           </>
