@@ -342,24 +342,20 @@ describe('a table order in the browser', () => {
     const line = await laidOut(page, '[data-testid="cart-line"]');
     expect(outside(line, UPRIGHT.width, UPRIGHT.height)).toEqual([]);
 
-    // The line tapped opens its editor over the stage's width, its Save on the screen.
-    await page.locator('[data-testid="cart-line"] .cart-row').first().click();
-    await sheet.waitFor();
-    await page.screenshot({ path: artifact('order_12a_upright_tablet_line_editor_ka.png') });
-    expect(outside(await laidOut(page, '[data-testid="line-editor"], [data-testid="editor-save"]'), UPRIGHT.width, UPRIGHT.height)).toEqual([]);
-    await expectFingerSized(page, 'the line editor upright', UPRIGHT.width);
-    await sheet.locator('[data-testid="editor-close"]').click();
-    await page.locator('[data-testid="order-side"]').waitFor({ state: 'detached' });
-
-    // Pay opens the payment panel over the stage's width, its keys and its Pay on the screen.
-    await page.locator('[data-testid="table-pay"]').click();
-    const panel = page.locator('[data-testid="pay-panel"]');
-    await panel.waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: artifact('order_12b_upright_tablet_payment_ka.png') });
-    expect(outside(await laidOut(page, '[data-testid="pay-panel"] [data-key], [data-testid="pay-pay"]'), UPRIGHT.width, UPRIGHT.height)).toEqual([]);
-    await expectFingerSized(page, 'the payment panel upright', UPRIGHT.width);
-    await page.locator('[data-testid="order-side-close"]').click();
-    await page.locator('[data-testid="order-side"]').waitFor({ state: 'detached' });
+    // The side panels lie over the stage's width, what a finger taps in them on the screen.
+    const sides = [
+      { name: 'the line editor', open: '[data-testid="cart-line"] .cart-row', shown: '[data-testid="line-editor"]', parts: '[data-testid="line-editor"], [data-testid="editor-save"]', close: '[data-testid="editor-close"]', shot: 'order_12a_upright_tablet_line_editor_ka.png' },
+      { name: 'the payment panel', open: '[data-testid="table-pay"]', shown: '[data-testid="pay-panel"]', parts: '[data-testid="pay-panel"] [data-key], [data-testid="pay-pay"]', close: '[data-testid="order-side-close"]', shot: 'order_12b_upright_tablet_payment_ka.png' },
+    ];
+    for (const side of sides) {
+      await page.locator(side.open).first().click();
+      await page.locator(side.shown).waitFor({ timeout: 15_000 });
+      await page.screenshot({ path: artifact(side.shot) });
+      expect(outside(await laidOut(page, side.parts), UPRIGHT.width, UPRIGHT.height), side.name).toEqual([]);
+      await expectFingerSized(page, `${side.name} upright`, UPRIGHT.width);
+      await page.locator(side.close).click();
+      await page.locator('[data-testid="order-side"]').waitFor({ state: 'detached' });
+    }
 
     // The sales list: its cards side by side within the screen's width, what each says read whole.
     await page.locator('[data-testid="table-save"]').click();
