@@ -798,6 +798,173 @@ describe('reservations through the demo\'s cloud connection', () => {
   }, 120_000);
 });
 
+/**
+ * What is wrong with the controls under `root` in a window of `view`: each
+ * one a finger can see (not scrolled wholly out of its list) lies within the
+ * window, is at least 40 × 40 CSS px, and lies over no other control, bar
+ * one holding the other. A list that scrolls may show part of a control:
+ * the part shown counts for the window and the overlaps, its whole box for
+ * the size.
+ */
+function misplacedControls(page: Page, root: string, view: { width: number; height: number }): Promise<string[]> {
+  return page.evaluate(({ root, view }) => {
+    const TAP = ['onClick', 'onPointerDown', 'onPointerUp', 'onMouseDown', 'onMouseUp', 'onTouchStart', 'onTouchEnd'];
+    const listened = (el: Element) => {
+      const key = Object.keys(el).find((k) => k.startsWith('__reactProps$'));
+      const props = key ? ((el as unknown as Record<string, Record<string, unknown>>)[key] ?? {}) : {};
+      return TAP.some((h) => typeof props[h] === 'function');
+    };
+    const top = document.querySelector(root);
+    if (!top) return [`nothing matches ${root}`];
+    const shown: { el: HTMLElement; what: string; box: { l: number; r: number; t: number; b: number } }[] = [];
+    const faults: string[] = [];
+    for (const el of top.querySelectorAll<HTMLElement>('*')) {
+      if (!(el.matches('button, [role="button"], [role="tab"], input, select, textarea, a[href]') || listened(el))) continue;
+      const r = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none' || el.closest('[inert]')) continue;
+      const box = { l: r.left, r: r.right, t: r.top, b: r.bottom };
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const o = getComputedStyle(p);
+        const c = p.getBoundingClientRect();
+        if (/auto|scroll/.test(o.overflowX)) [box.l, box.r] = [Math.max(box.l, c.left), Math.min(box.r, c.right)];
+        if (/auto|scroll/.test(o.overflowY)) [box.t, box.b] = [Math.max(box.t, c.top), Math.min(box.b, c.bottom)];
+      }
+      if (box.r <= box.l || box.b <= box.t) continue;
+      const what = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
+      if (box.l < -0.5 || box.t < -0.5 || box.r > view.width + 0.5 || box.b > view.height + 0.5) faults.push(`${what}: past the window's edge`);
+      if (r.width < 39.5 || r.height < 39.5) faults.push(`${what}: ${Math.round(r.width)} × ${Math.round(r.height)} px`);
+      shown.push({ el, what, box });
+    }
+    shown.forEach((a, i) => {
+      for (const b of shown.slice(i + 1)) {
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        if (a.box.l < b.box.r - 1 && b.box.l < a.box.r - 1 && a.box.t < b.box.b - 1 && b.box.t < a.box.b - 1) faults.push(`${a.what} lies over ${b.what}`);
+      }
+    });
+    return faults;
+  }, { root, view });
+}
+
+describe('reservations on a tablet held upright', () => {
+  // A 10-inch tablet's 16:10 window, and a 4:3 one whose stage is shorter.
+  it.each([
+    ['800 × 1280', { width: 800, height: 1280 }, 'upright'],
+    ['768 × 1024', { width: 768, height: 1024 }, 'upright_4_3'],
+  ] as const)('at %s the list and the editor are on the screen: its fields, Save and Back, the catalogue\'s groups and tiles, each a finger\'s size and over none other, and a tile puts its dish in', async (_size, UPRIGHT, tag) => {
+    const till = await newTill(10.1);
+    const page = await reservationsOfNewTill(till, UPRIGHT, `reservations_${tag}_0_first_run_ka.png`);
+    expect(till.app.isSmallScreen).toBe(false);
+    expect(await page.locator('.stage').getAttribute('data-orientation')).toBe('portrait');
+    await expect.poll(() => page.locator('[data-testid="resv-booked-row"]').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: artifact(`reservations_${tag}_1_list_ka.png`) });
+    expect(await misplacedControls(page, '[data-testid="reservations"]', UPRIGHT)).toEqual([]);
+    await page.locator('[data-testid="resv-show-tables"]').click();
+    await page.locator('[data-testid="resv-table"]').first().waitFor();
+    await page.screenshot({ path: artifact(`reservations_${tag}_1b_tables_ka.png`) });
+    expect(await misplacedControls(page, '[data-testid="reservations"]', UPRIGHT)).toEqual([]);
+    await page.locator('[data-testid="resv-show-list"]').click();
+
+    await page.locator('[data-testid="resv-add"]').click();
+    await page.locator('[data-testid="reservation-editor"]').waitFor();
+    await page.locator('[data-testid="resv-catalogue"] [data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+    // The whole form, its hidden rows too.
+    await page.locator('[data-testid="resv-more"]').click();
+    await page.locator('[data-testid="resv-duration"]').waitFor();
+    await page.screenshot({ path: artifact(`reservations_${tag}_2_editor_ka.png`) });
+    const editor = '[data-testid="reservation-editor"]';
+    expect(await misplacedControls(page, editor, UPRIGHT)).toEqual([]);
+    // Each of these, scrolled to in its list, takes a tap; no box that cuts what it holds was scrolled to show it.
+    const reachable = ['resv-date-back', 'resv-hour-forward', 'resv-minute-forward', 'resv-guests-plus', 'resv-phone', 'resv-name', 'resv-table-box', 'resv-more', 'resv-note', 'resv-description', 'resv-duration-forward', 'resv-total', 'resv-save', 'header-back', 'catalogue-search', 'catalogue-clear', 'catalogue-quantity-more'];
+    const unreached = () =>
+      page.evaluate(({ editor, ids }) => {
+        const out: string[] = [];
+        for (const id of ids) {
+          const el = document.querySelector<HTMLElement>(`${editor} [data-testid="${id}"]`);
+          if (!el) { out.push(`${id}: not drawn`); continue; }
+          el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          if (hit === null || !el.contains(hit)) out.push(`${id}: not on the screen`);
+          for (let p = el.parentElement; p; p = p.parentElement) {
+            if ((p.scrollTop !== 0 || p.scrollLeft !== 0) && !/auto|scroll/.test(getComputedStyle(p).overflow)) out.push(`${id}: shown by scrolling a box that cuts it (${p.className})`);
+          }
+        }
+        return out;
+      }, { editor, ids: reachable });
+    expect(await unreached()).toEqual([]);
+    const groups = page.locator('[data-testid="resv-catalogue"] [data-testid="catalogue-groups"] button');
+    const tiles = page.locator('[data-testid="resv-catalogue"] [data-testid="catalogue-products"] [data-product-id]');
+    expect([await takesTapAtItsMiddle(groups.first()), await takesTapAtItsMiddle(tiles.first())]).toEqual([true, true]);
+
+    // The time and the tables, each in its dialog over the editor.
+    await page.locator(`${editor} [data-testid="resv-hour"]`).click();
+    await page.locator('[data-testid="time-dialog"]').waitFor();
+    await page.screenshot({ path: artifact(`reservations_${tag}_2a_time_ka.png`) });
+    expect(await misplacedControls(page, '[data-testid="time-dialog"]', UPRIGHT)).toEqual([]);
+    await page.locator('[data-testid="time-cancel"]').click();
+    await page.locator('[data-testid="time-dialog"]').waitFor({ state: 'detached' });
+    await page.locator(`${editor} [data-testid="resv-table-box"]`).click();
+    await chooser(page).waitFor();
+    await chooser(page).locator('[data-testid="rtc-tile"]').first().waitFor();
+    await page.screenshot({ path: artifact(`reservations_${tag}_2b_tables_ka.png`) });
+    expect(await misplacedControls(page, '[data-testid="reservation-table-chooser"]', UPRIGHT)).toEqual([]);
+    await chooser(page).locator('[data-testid="rtc-tile"]').first().click();
+    await chooser(page).locator('[data-testid="rtc-save"]').click();
+    await chooser(page).waitFor({ state: 'detached' });
+
+    // A dish's group, then its tile: the dish is in the lines.
+    const [dish] = kitchenDishes(till);
+    const groupId = till.app.books.products.find((p) => p.id === dish.id)?.groupId;
+    await page.locator(`[data-testid="resv-catalogue"] [data-testid="catalogue-groups"] [data-group-id="${groupId}"]`).click();
+    const tile = page.locator(`[data-testid="resv-catalogue"] [data-testid="catalogue-products"] [data-product-id="${dish.id}"]`);
+    // The click lands on the tile itself, or it fails.
+    await tile.click();
+    await expect.poll(() => lineQuantities(page)).toEqual(['1']);
+    await page.screenshot({ path: artifact(`reservations_${tag}_3_dish_added_ka.png`) });
+    expect(await misplacedControls(page, editor, UPRIGHT)).toEqual([]);
+    expect(await unreached()).toEqual([]);
+
+    // Its line in the line editor: the panel and its Save on the screen too.
+    await page.locator('[data-testid="resv-lines"] [data-testid="cart-line-name"]').first().click();
+    const lineEditor = page.locator('[data-testid="resv-line-editor"]');
+    await lineEditor.waitFor();
+    // Once it has slid in.
+    await expect.poll(() => misplacedControls(page, '[data-testid="resv-line-editor"]', UPRIGHT)).toEqual([]);
+    await page.screenshot({ path: artifact(`reservations_${tag}_4_line_editor_ka.png`) });
+    await lineEditor.locator('[data-testid="editor-plus"]').click();
+    await lineEditor.locator('[data-testid="editor-save"]').click();
+    await lineEditor.waitFor({ state: 'detached' });
+    await expect.poll(() => lineQuantities(page)).toEqual(['2']);
+
+    // Found by its name: the search's tiles, across the whole panel, on the screen too.
+    const catalogue = page.locator('[data-testid="resv-catalogue"]');
+    const [, second] = kitchenDishes(till);
+    await catalogue.locator('[data-testid="catalogue-search"]').fill(second.name);
+    const found = catalogue.locator(`[data-testid="catalogue-products"] [data-product-id="${second.id}"]`);
+    await catalogue.locator('[data-testid="catalogue-groups"]').waitFor({ state: 'detached' });
+    await found.waitFor();
+    expect(await misplacedControls(page, editor, UPRIGHT)).toEqual([]);
+    await page.screenshot({ path: artifact(`reservations_${tag}_4b_search_ka.png`) });
+    await found.click();
+    await catalogue.locator('[data-testid="catalogue-clear"]').click();
+    await expect.poll(() => lineQuantities(page)).toEqual(['2', '1']);
+
+    // A reservation of the day opened again: its header menu's entries on the screen too.
+    await page.locator('[data-testid="header-back"]').click();
+    await page.locator('[data-testid="resv-booked-row"]').first().click();
+    await page.locator('[data-testid="resv-menu"]').waitFor();
+    await page.locator('[data-testid="resv-catalogue"] [data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+    await page.screenshot({ path: artifact(`reservations_${tag}_5_reopened_ka.png`) });
+    expect(await misplacedControls(page, editor, UPRIGHT)).toEqual([]);
+    await page.locator('[data-testid="resv-menu"]').click();
+    await page.locator('[data-testid="resv-menu-list"]').waitFor();
+    await page.screenshot({ path: artifact(`reservations_${tag}_6_menu_ka.png`) });
+    expect(await misplacedControls(page, '[data-testid="resv-menu-list"]', UPRIGHT)).toEqual([]);
+    await page.close();
+  }, 120_000);
+});
+
 /** A call of the back office as another till of the venue makes it. */
 async function backOfficePost(path: string, body: unknown): Promise<unknown> {
   const reply = await fetch(`${bo.url}/${path}`, { method: 'POST', headers: { SecureKey: API_KEY, 'content-type': 'application/json' }, body: JSON.stringify(body) });

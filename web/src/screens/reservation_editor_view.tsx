@@ -4,7 +4,8 @@
 // on a phone two pages, Details (the form) and Basket (the dishes with the
 // phone catalogue under them). Save at the bottom; an existing reservation
 // has a menu in the header: arrival, cancellation and receipt. On tablets
-// the line editor slides in as a side panel over all of it.
+// the line editor slides in as a side panel over all of it; a tablet held
+// upright stands the catalogue under the form and the dishes.
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
 import type { ReservationEditorContract, ReservationField } from '../../../src/screens/reservation_editor/reservation_editor_contract';
