@@ -961,6 +961,22 @@ describe('reservations on a tablet held upright', () => {
     await page.locator('[data-testid="resv-menu-list"]').waitFor();
     await page.screenshot({ path: artifact(`reservations_${tag}_6_menu_ka.png`) });
     expect(await misplacedControls(page, '[data-testid="resv-menu-list"]', UPRIGHT)).toEqual([]);
+    // A tap beside the menu closes it.
+    await page.locator('.kit-menu-scrim').click({ position: { x: 10, y: UPRIGHT.height - 10 } });
+    await page.locator('[data-testid="resv-menu-list"]').waitFor({ state: 'detached' });
+
+    // Saved again, its deposit: the payment panel in its dialog, each tender's name and amount shown whole.
+    await page.locator('[data-testid="resv-save"]').click();
+    await alert(page).waitFor();
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    const deposit = page.locator('[data-testid="reservation-deposit"]');
+    await deposit.waitFor();
+    for (const d of '20') await deposit.locator(`[data-testid="pay-panel"] [data-key="${d}"]`).click();
+    await expect.poll(() => deposit.locator('[data-testid="pay-due"]').textContent()).toContain('20.00');
+    await page.screenshot({ path: artifact(`reservations_${tag}_7_deposit_ka.png`) });
+    expect(await misplacedControls(page, '[data-testid="reservation-deposit"]', UPRIGHT)).toEqual([]);
+    const cut = await deposit.locator('.pay-card-title, .pay-card-line').evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 1 || e.getBoundingClientRect().right > e.closest('.pay-card')!.getBoundingClientRect().right + 1).map((e) => e.textContent));
+    expect(cut).toEqual([]);
     await page.close();
   }, 120_000);
 });

@@ -1,7 +1,8 @@
 // The deposit on a saved reservation: a dialog with its header (the payments
 // icon, "Deposit paid" and the close cross), a divider, and the payment
-// panel under them. As wide as 0.46 of the screen (0.94 on a phone), kept
-// between 320 and 620, and at most 0.88 of the screen high.
+// panel under them. As wide as 0.46 of the screen (0.94 on a phone or a
+// tablet held upright), kept between 320 and 620, and at most 0.88 of the
+// screen high.
 import type { ReservationDepositContract } from '../../../src/screens/reservation_editor/reservation_deposit_contract';
 import type { PayPanelContract } from '../../../src/widgets/payment/pay_panel_contract';
 import { PayPanelView } from '../controls/pay_panel';
