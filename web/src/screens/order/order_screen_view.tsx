@@ -1,7 +1,8 @@
 // The order screen: the title bar, the cart column (lines, sums, bars) and
-// beside it (tablets; under it on a tablet held upright) or under it
-// (phones) the catalogue, with the side panel over the catalogue's place. Every press tells the till the table was
-// touched; Escape and a tap outside close the side panel.
+// the catalogue beside it (tablets) or under it (phones, and a tablet held
+// upright), with the side panel over the catalogue's place. Every press
+// tells the till the table was touched; Escape and a tap outside close the
+// side panel.
 import { useEffect, useRef } from 'react';
 import type { DrawerContract } from '../../../../src/screens/drawer/drawer_contract';
 import type { ActiveBarButton, OrderActionBar, OrderScreenContract } from '../../../../src/screens/order/order_screen_contract';
