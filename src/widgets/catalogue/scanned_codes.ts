@@ -17,8 +17,8 @@ import { amountTooLargeText, takesLines } from '../../utils/exact_amounts';
 import { newLine, productForOrder } from './catalogue_lines';
 import type { CatalogueEnvironment } from './catalogue_environment';
 import { errorText } from './catalogue_environment';
-import { exactMatch, productByPluCode, readsWeighedGoods, readWeighedGoodsCode, singleSearchMatch, subCodeMatch, type CodeMatch } from './scanner_codes';
-import { searchProducts, type CatalogueScope } from './catalogue_products';
+import { exactMatch, productByPluCode, readsWeighedGoods, readWeighedGoodsCode, searchMatch, subCodeMatch, type CodeMatch } from './scanner_codes';
+import type { CatalogueScope } from './catalogue_products';
 import { pushLines } from '../../utils/line_list_edits';
 import { codeNotFoundText } from '../../utils/code_not_found';
 
@@ -138,9 +138,10 @@ export class ScannedCodes {
       await env.saveCarts();
       return;
     }
-    const single = singleSearchMatch(scope, text);
-    if (single) {
-      this.host.searchMatched(single, this.host.quantity());
+    // Searched once: the same finding answers a text of one product here and a code of none below.
+    const search = searchMatch(scope, text);
+    if (search.single) {
+      this.host.searchMatched(search.single, this.host.quantity());
       return;
     }
     const sub = subCodeMatch(books, text);
@@ -157,7 +158,7 @@ export class ScannedCodes {
     if (code === null || product === null) {
       // A code that finds nothing adds nothing and says so; a text the search shows several products for is the
       // search's, answered by its tiles.
-      if (text.trim() !== '' && searchProducts(scope, text).length === 0) env.ui.showSnack(codeNotFoundText(env.texts(), text), 'red');
+      if (text.trim() !== '' && search.none) env.ui.showSnack(codeNotFoundText(env.texts(), text), 'red');
       return;
     }
     if (this.handedOver(product, code.quantity)) return;

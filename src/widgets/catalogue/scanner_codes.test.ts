@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ProductSubCodeModel } from '../../models/product_model';
 import { catalogueBooks, catalogueProduct as p, param } from '../../testing/catalogue_fixtures';
 import type { CatalogueScope } from './catalogue_products';
-import { exactMatch, productByPluCode, readsWeighedGoods, readWeighedGoodsCode, singleSearchMatch, subCodeMatch } from './scanner_codes';
+import { exactMatch, productByPluCode, readsWeighedGoods, readWeighedGoodsCode, searchMatch, subCodeMatch } from './scanner_codes';
 
 const sub = (id: number, productId: number, barcode: string) => new ProductSubCodeModel({ id, productId, additionalSubColumn: [], rest: 1, barcode });
 
@@ -32,8 +32,9 @@ describe('exact match among the products on offer', () => {
   });
 
   it('a single search match and a sub-code barcode anywhere', () => {
-    expect(singleSearchMatch(s, 'grande')?.id).toBe(2);
-    expect(singleSearchMatch(s, 'latt')).toBeNull();
+    expect(searchMatch(s, 'grande').single?.id).toBe(2);
+    expect(searchMatch(s, 'latt').single).toBeNull();
+    expect([searchMatch(s, 'latt').none, searchMatch(s, 'zzz').none]).toEqual([false, true]);
     expect(subCodeMatch(books, '888')).toMatchObject({ product: { id: 3 }, subCode: { id: 31 } });
     expect(subCodeMatch(books, ' 888')).toBeNull();
     expect(productByPluCode(books, 123)?.id).toBe(3);

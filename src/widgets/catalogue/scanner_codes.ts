@@ -32,10 +32,10 @@ export function exactMatch(s: CatalogueScope, text: string): CodeMatch | null {
   return { product, subCode: product.productSubCodes.find((c) => c.barcode === t) ?? null };
 }
 
-/** The one product on offer for the text, when there is exactly one. */
-export function singleSearchMatch(s: CatalogueScope, text: string): ProductModel | null {
+/** What the catalogue's search finds for the text: the one product on offer when there is exactly one, and whether it found none. */
+export function searchMatch(s: CatalogueScope, text: string): { readonly single: ProductModel | null; readonly none: boolean } {
   const found = searchProducts(s, text);
-  return found.length === 1 ? found[0] : null;
+  return { single: found.length === 1 ? found[0] : null, none: found.length === 0 };
 }
 
 /** The first reference product with a sub-code whose barcode is exactly the text, whatever is on offer. */
