@@ -151,7 +151,7 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
           )}
         </div>
         {!phone && (
-          <div className="resv-catalogue" data-testid="resv-catalogue">
+          <div className="resv-catalogue cat-stacked" data-testid="resv-catalogue">
             {state.catalogue && <CatalogueTabletView state={state.catalogue} send={panelSend<CatalogueTabletContract>(send)} />}
           </div>
         )}
