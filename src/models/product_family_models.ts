@@ -8,11 +8,11 @@ import { JsonReader, textMapToJson } from './model_json';
 
 /** The base unit of sale of a product. */
 export class UnitModel {
-  unitId: number;
+  readonly unitId: number;
   /** Stock taken by one unit sold; null, 0 or less counts as 1. */
-  amount: number | null;
-  price: number | null;
-  name: string;
+  readonly amount: number | null;
+  readonly price: number | null;
+  readonly name: string;
 
   constructor(init: { unitId: number; amount?: number | null; price?: number | null; name: string }) {
     this.unitId = init.unitId;
@@ -40,11 +40,11 @@ export class UnitModel {
 
 /** An alternative unit of sale. */
 export class ProductUnitModel {
-  unitId: number;
-  price: number;
-  amount: number;
+  readonly unitId: number;
+  readonly price: number;
+  readonly amount: number;
   /** Caption; when empty the line editor shows the amount and the unit book's name. */
-  name: string;
+  readonly name: string;
 
   constructor(init: { unitId: number; price: number; amount: number; name: string }) {
     this.unitId = init.unitId;
@@ -75,8 +75,8 @@ export class ProductUnitModel {
  * screens speak of it as "priceTypeId", but the field and JSON key stay `id`.
  */
 export class ProductPriceModel {
-  id: number;
-  price: number;
+  readonly id: number;
+  readonly price: number;
 
   constructor(init: { id: number; price: number }) {
     this.id = init.id;
@@ -102,11 +102,11 @@ export class ProductPriceModel {
 
 /** One choice of a modifier group. */
 export class ProductModifierItem {
-  id: number;
-  productId: number;
-  name: string;
-  price: number;
-  quantity: number;
+  readonly id: number;
+  readonly productId: number;
+  readonly name: string;
+  readonly price: number;
+  readonly quantity: number;
 
   constructor(init: { id: number; productId: number; name: string; price: number; quantity: number }) {
     this.id = init.id;
@@ -141,13 +141,13 @@ export class ProductModifierItem {
 
 /** A modifier group with its choices. */
 export class ProductModifier {
-  id: number;
-  name: string;
-  min: number;
-  max: number;
-  modifierItems: ProductModifierItem[];
+  readonly id: number;
+  readonly name: string;
+  readonly min: number;
+  readonly max: number;
+  readonly modifierItems: readonly ProductModifierItem[];
 
-  constructor(init: { id: number; name: string; min: number; max: number; modifierItems?: ProductModifierItem[] }) {
+  constructor(init: { id: number; name: string; min: number; max: number; modifierItems?: readonly ProductModifierItem[] }) {
     this.id = init.id;
     this.name = init.name;
     this.min = init.min;
@@ -180,13 +180,13 @@ export class ProductModifier {
 
 /** A recipe entry: an ingredient or part, by its product id. */
 export class RecipeModel {
-  id: number;
-  name: string;
-  n: number;
-  groupId: number;
-  menuName: string | null;
-  minQuantity: number | null;
-  maxQuantity: number | null;
+  readonly id: number;
+  readonly name: string;
+  readonly n: number;
+  readonly groupId: number;
+  readonly menuName: string | null;
+  readonly minQuantity: number | null;
+  readonly maxQuantity: number | null;
 
   constructor(init: {
     id: number;
@@ -241,9 +241,9 @@ export class RecipeModel {
 
 /** A predefined note. `uId` is 0 for catalogue notes, 1 for notes read back from a saved order. */
 export class NoteModel {
-  id: number;
-  name: string | null;
-  uId: number;
+  readonly id: number;
+  readonly name: string | null;
+  readonly uId: number;
 
   constructor(init: { id: number; name?: string | null; uId: number }) {
     this.id = init.id;
@@ -281,12 +281,12 @@ export function subCodeCaption(sub: Pick<ProductSubCodeModel, 'additionalSubColu
 
 /** A sub-code (variant) with its own stock. */
 export class ProductSubCodeModel {
-  id: number;
-  productId: number;
+  readonly id: number;
+  readonly productId: number;
   /** Descriptive columns, one map per column; screens show the first value of each. */
-  additionalSubColumn: Map<string, string>[];
-  rest: number;
-  barcode: string | null;
+  readonly additionalSubColumn: Map<string, string>[];
+  readonly rest: number;
+  readonly barcode: string | null;
 
   constructor(init: {
     id: number;

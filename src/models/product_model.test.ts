@@ -155,39 +155,37 @@ describe('ProductModel JSON', () => {
     expect(p.toJson()).not.toHaveProperty('somethingNew');
   });
 
-  it('copies deeply: equal in every field, sharing nothing', () => {
+  it("gives a line a product of its own: equal in every field, its values and unit its own, a line's change never reaching the catalogue's", () => {
     const src = richProduct();
     const copy = src.copy();
     expect(copy).toEqual(src);
     expect(copy.toJson()).toEqual(src.toJson());
-    copy.productPrices.push(new ProductPriceModel({ id: 9, price: 1 }));
-    copy.productModifiers[0].modifierItems[0].price = 99;
-    copy.productSubCodes[0].additionalSubColumn[0].set('size', 'S');
-    copy.unit!.name = 'kg';
-    copy.kitcheners.push(7);
-    expect(src.productPrices).toHaveLength(2);
-    expect(src.productModifiers[0].modifierItems[0].price).toBe(2);
-    expect(src.productSubCodes[0].additionalSubColumn[0].get('size')).toBe('L');
-    expect(src.unit!.name).toBe('pc');
-    expect(src.kitcheners).toEqual([1, 3]);
+    copy.price = 3;
+    copy.flowId = 12;
+    copy.courseId = -2;
+    copy.unit = new UnitModel({ unitId: 2, amount: 1, price: 24, name: 'kg' });
+    copy.productPrices = [new ProductPriceModel({ id: 9, price: 1 })];
+    expect([src.price, src.flowId, src.courseId, src.unit!.name, src.productPrices.length]).toEqual([12.5, -10, 2, 'pc', 2]);
+    expect(src.copy().unit).not.toBe(src.unit);
   });
 
-  it('copies every list, map and family object of the product, none shared at any depth', () => {
+  it('shares the read-only lists and nothing else: each list the very one of the product, no other object shared', () => {
     const src = richProduct();
     const shared: string[] = [];
     const walk = (a: unknown, b: unknown, at: string) => {
       if (typeof a !== 'object' || a === null) return;
-      if (a === b) shared.push(at);
+      if (a === b) return void shared.push(at);
       const entries = a instanceof Map ? [...a.entries()] : Object.entries(a);
       for (const [k, v] of entries) walk(v, b instanceof Map ? b.get(k) : (b as Record<string, unknown>)[k], `${at}.${k}`);
     };
     const copy = src.copy();
     walk(copy, src, 'product');
-    expect(shared).toEqual([]);
+    const lists = ['doesNotContainRecipes', 'containsRecipes', 'packageRecipes', 'notes', 'kitcheners', 'barCodes', 'productUnits', 'productPrices', 'productModifiers', 'productSubCodes'];
+    expect(shared.sort()).toEqual(lists.map((l) => `product.${l}`).sort());
     expect(Object.keys(copy)).toEqual(Object.keys(src));
   });
 
-  it('takes the unit and prices it is given in place of copies of its own, and copies the rest', () => {
+  it('takes the unit and prices it is given in place of its own, and the rest as the product has them', () => {
     const src = richProduct();
     const unit = new UnitModel({ unitId: 7, amount: 0.5, price: 3, name: 'half' });
     const copy = src.copy({ unit, productPrices: [] });

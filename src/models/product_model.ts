@@ -1,5 +1,5 @@
 // One catalogue product as the till holds it in memory. Every order line keeps
-// a copy of its own (`copy()`); the JSON form travels inside orders between
+// a product of its own (`copy()`, sharing the catalogue's read-only lists); the JSON form travels inside orders between
 // tills, so its 40 keys are always written, in this declaration order, and
 // decimals are marked as reals so that the order's encoder writes 10.0.
 //
@@ -52,21 +52,21 @@ export interface ProductModelInit {
   imgUrl?: string | null;
   isHidden: number;
   courseId?: number | null;
-  doesNotContainRecipes?: RecipeModel[];
-  containsRecipes?: RecipeModel[];
-  packageRecipes?: RecipeModel[];
-  notes?: NoteModel[];
-  kitcheners?: number[];
+  doesNotContainRecipes?: readonly RecipeModel[];
+  containsRecipes?: readonly RecipeModel[];
+  packageRecipes?: readonly RecipeModel[];
+  notes?: readonly NoteModel[];
+  kitcheners?: readonly number[];
   isProduct?: boolean;
   flowId: number;
   nameEn?: string | null;
   nameRu?: string | null;
-  barCodes?: string[];
-  productUnits?: ProductUnitModel[];
-  productPrices?: ProductPriceModel[];
-  productModifiers?: ProductModifier[];
+  barCodes?: readonly string[];
+  productUnits?: readonly ProductUnitModel[];
+  productPrices?: readonly ProductPriceModel[];
+  productModifiers?: readonly ProductModifier[];
   description?: string | null;
-  productSubCodes?: ProductSubCodeModel[];
+  productSubCodes?: readonly ProductSubCodeModel[];
   showRest?: boolean;
   necessaryComment?: boolean;
   packageCode?: string | null;
@@ -131,9 +131,9 @@ export function plainFieldsOf<R extends object>(p: ProductModel, rest: R): Pick<
  * The one empty list the catalogue's products share for each list their
  * source leaves empty: most of a product's ten lists are, and an empty list
  * of its own costs a product more than its price rows. Frozen, so a push
- * into it fails loudly instead of reaching every product; a catalogue
- * product's lists are replaced, never grown in place (an order line's copy
- * has lists of its own).
+ * into it fails loudly instead of reaching every product; a product's lists
+ * are replaced, never grown in place (they are typed read-only, and an
+ * order line's product shares them with the catalogue's).
  */
 const NO_ITEMS: never[] = Object.freeze([]) as never[];
 
@@ -164,22 +164,22 @@ export class ProductModel {
   /** 1 = not shown in the catalogue grids and search. */
   isHidden: number;
   courseId: number | null;
-  doesNotContainRecipes: RecipeModel[];
-  containsRecipes: RecipeModel[];
-  packageRecipes: RecipeModel[];
-  notes: NoteModel[];
-  kitcheners: number[];
+  doesNotContainRecipes: readonly RecipeModel[];
+  containsRecipes: readonly RecipeModel[];
+  packageRecipes: readonly RecipeModel[];
+  notes: readonly NoteModel[];
+  kitcheners: readonly number[];
   isProduct: boolean;
   /** -10 in the catalogue, 0 on a new line, the server's line id once saved. */
   flowId: number;
   nameEn: string | null;
   nameRu: string | null;
-  barCodes: string[];
-  productUnits: ProductUnitModel[];
-  productPrices: ProductPriceModel[];
-  productModifiers: ProductModifier[];
+  barCodes: readonly string[];
+  productUnits: readonly ProductUnitModel[];
+  productPrices: readonly ProductPriceModel[];
+  productModifiers: readonly ProductModifier[];
   description: string | null;
-  productSubCodes: ProductSubCodeModel[];
+  productSubCodes: readonly ProductSubCodeModel[];
   showRest: boolean;
   necessaryComment: boolean;
   packageCode: string | null;
@@ -338,37 +338,23 @@ export class ProductModel {
   }
 
   /**
-   * A deep copy sharing no list, map or family object with this product;
-   * `replacing` gives the copy its own unit or prices instead of copies of
-   * these (a line rebuilt from the back office's order has both of its own).
+   * A line's own product: its plain fields and unit are its own (a line
+   * changes its price, course, flow id and unit); its lists and their items
+   * are the catalogue's, shared and typed read-only, since no line changes
+   * them in place and a line that needs other ones is given lists of its own
+   * (`replacing`, or a list assigned anew). A 500-line order then holds 500
+   * small records, not 500 copies of every product's prices, recipes and
+   * modifiers.
    */
-  copy(replacing: { readonly unit?: UnitModel | null; readonly productPrices?: ProductPriceModel[] } = {}): ProductModel {
-    // Every scanned or tapped line and every line of a table order opened
-    // takes a copy. The constructor reads its values from this product
-    // itself, always of this one shape, with no object of construction
-    // values made and dropped for each copy; the lists it took as they are
-    // are then replaced by copies of their own.
+  copy(replacing: { readonly unit?: UnitModel | null; readonly productPrices?: readonly ProductPriceModel[] } = {}): ProductModel {
+    // The constructor reads its values from this product itself, always of
+    // this one shape, with no object of construction values made and
+    // dropped for each copy.
     const c = new ProductModel(this);
     c.unit = replacing.unit !== undefined ? replacing.unit : this.unit === null ? null : this.unit.copy();
-    c.doesNotContainRecipes = copiesOf(this.doesNotContainRecipes);
-    c.containsRecipes = copiesOf(this.containsRecipes);
-    c.packageRecipes = copiesOf(this.packageRecipes);
-    c.notes = copiesOf(this.notes);
-    c.kitcheners = this.kitcheners.slice();
-    c.barCodes = this.barCodes.slice();
-    c.productUnits = copiesOf(this.productUnits);
-    c.productPrices = replacing.productPrices ?? copiesOf(this.productPrices);
-    c.productModifiers = copiesOf(this.productModifiers);
-    c.productSubCodes = copiesOf(this.productSubCodes);
+    if (replacing.productPrices !== undefined) c.productPrices = replacing.productPrices;
     return c;
   }
-}
-
-/** A list of its own holding a copy of each item: one function for every list, rather than a callback made at every copy of every line. */
-function copiesOf<T extends { copy(): T }>(items: readonly T[]): T[] {
-  const out: T[] = [];
-  for (let i = 0; i < items.length; i++) out.push(items[i].copy());
-  return out;
 }
 
 export {

@@ -36,14 +36,16 @@ describe('a table order read again keeps the lines it read back alike', () => {
     expect(out.every((l, i) => l === [held[2], held[0], held[1], held[3]][i])).toBe(true);
   });
 
+  const withFirstItemPriced = (m: ProductModifier, price: number): ProductModifier =>
+    new ProductModifier({ ...m, modifierItems: [new ProductModifierItem({ ...m.modifierItems[0], price }), ...m.modifierItems.slice(1)] });
   const changes: [string, (l: OrderProductModel) => void][] = [
     ['its quantity', (l) => (l.quantity = 5)],
     ['its product price', (l) => (l.product.price = 1)],
     ['its product flow id', (l) => (l.product.flowId = 0)],
     ['its course', (l) => (l.product.courseId = 3)],
-    ['a recipe of its product', (l) => (l.product.containsRecipes[0].n = 1)],
-    ['a modifier choice of its product', (l) => (l.product.productModifiers[0].modifierItems[0].price = 2)],
-    ['a sub-code column of its product', (l) => l.product.productSubCodes[0].additionalSubColumn[0].set('size', 'S')],
+    ['a recipe of its product', (l) => (l.product.containsRecipes = [new RecipeModel({ ...l.product.containsRecipes[0], n: 1 })])],
+    ['a modifier choice of its product', (l) => (l.product.productModifiers = [withFirstItemPriced(l.product.productModifiers[0], 2)])],
+    ['a sub-code column of its product', (l) => (l.product.productSubCodes = [new ProductSubCodeModel({ ...l.product.productSubCodes[0], additionalSubColumn: [new Map([['size', 'S']])] })])],
     ['its unit', (l) => (l.product.unit = new UnitModel({ unitId: 1, amount: 1, price: 7, name: 'bowl' }))],
     ['a modifier of the line', (l) => (l.modifiers = [new ModifierModel({ id: 31, productId: 900, amount: 2, price: 1.18 })])],
     ['its send time', (l) => (l.sentToKitchenAt = DateTime.utc(2024, 3, 5, 14, 7, 9))],

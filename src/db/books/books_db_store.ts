@@ -13,6 +13,7 @@ import type { DateTime } from '../../utils/date_time';
 import { mapInSlices, slicePause } from '../../utils/loop_slices';
 import { contragentFromDbModel, contragentToDbModel } from './customer_mapping';
 import { BooksDbModel } from './books_db_model';
+import { productsAsRecords } from './product_db_model';
 import * as m from './book_records_mapping';
 import { productFromDb, productToDb, modifierFromDb, modifierToDb } from './product_db_mapping';
 import { problemOf } from './record_problems';
@@ -128,7 +129,7 @@ export async function buildBooksRecord(
     // The session's products are written as they are (their declaration is
     // written from the product model): copying 20,000 of them into records
     // only to encode them took longer than the encoding itself.
-    products: [...books.products],
+    products: productsAsRecords(books.products),
     groups: await map(books.groups, m.groupToDb),
     cashiers: await map(books.cashiers, m.cashierToDb),
     contragents: await map(books.contragents, contragentToDbModel),

@@ -9,6 +9,19 @@ import type { RecordDecl } from '../record_type';
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 
+/**
+ * What writing a record reads of it: its fields, lists and the records in
+ * them, all read-only. A model whose lists are shared and typed read-only
+ * (an order line's product shares its catalogue product's) still fits.
+ */
+type ReadView<T> = T extends readonly (infer E)[]
+  ? readonly ReadView<E>[]
+  : T extends Map<infer K, infer V>
+    ? ReadonlyMap<K, V>
+    : T extends object
+      ? { readonly [K in keyof ModelInit<T>]: ReadView<ModelInit<T>[K]> }
+      : T;
+
 export interface Mirror<M, R> {
   toDb(model: M): R;
   fromDb(record: R): M;
@@ -46,7 +59,7 @@ export function mirror<M extends object, R extends object>(
 export function writtenFrom<M extends object, R extends object>(
   ModelClass: abstract new (...args: never[]) => M,
   decl: RecordDecl<R>,
-  ..._modelFits: [ModelInit<M>] extends [ModelInit<R>] ? [] : [modelDoesNotFit: never]
+  ..._modelFits: [ReadView<M>] extends [ReadView<R>] ? [] : [modelDoesNotFit: never]
 ): RecordDecl<R> {
   return { ...decl, writtenFrom: [...(decl.writtenFrom ?? []), ModelClass] };
 }

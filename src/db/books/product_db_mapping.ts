@@ -86,9 +86,7 @@ function keptName<M extends { name: string | null }>(m: M): M {
 }
 
 function storedRecipe(r: RecipeDbModel): RecipeModel {
-  const m = keptName(recipeFromDb(r));
-  m.menuName = keptOnce(m.menuName);
-  return m;
+  return new RecipeModel({ id: r.id, name: keptOnce(r.name), n: r.n, groupId: r.groupId, menuName: keptOnce(r.menuName), minQuantity: r.minQuantity, maxQuantity: r.maxQuantity });
 }
 
 const storedModifier = (m: ProductModifierDbModel): ProductModifier =>

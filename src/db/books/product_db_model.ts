@@ -228,6 +228,16 @@ function afterRead(rec: P, raw: RawFields): P {
   return rec;
 }
 
+/**
+ * The session's products as the records of a list to be written: the
+ * declaration below writes a product model as it is (its fit is checked
+ * where the declaration is made) and the encoder only reads it, so the
+ * models stand in the list unchanged, their shared lists included.
+ */
+export function productsAsRecords(products: readonly ProductModel[]): ProductDbModel[] {
+  return products.slice() as unknown as ProductDbModel[];
+}
+
 export const productDbModelDecl: RecordDecl<ProductDbModel> = writtenFrom(ProductModel, {
   typeId: PRODUCT_DB_TYPE_ID,
   className: 'ProductDbModel',

@@ -211,7 +211,7 @@ describe('customer-display file', () => {
     ['the product', (c) => void (c.orderProducts[0].product = product({ name: 'Tea', price: 3 })), { name: 'Tea', price: 6 }],
     ['a modifier amount', (c) => void (c.orderProducts[0].modifiers[0].amount = 1), { modifiers: [{ name: '+ Cheese', price: 1 }] }],
     ['a note added', (c) => void (c.orderProducts[0].plusNotes = [...c.orderProducts[0].plusNotes, new NoteModel({ id: 2, name: 'big', uId: 2 })]), { additionalTexts: ['* hot', '* big'] }],
-    ['a note renamed', (c) => void (c.orderProducts[0].plusNotes[0].name = 'cold'), { additionalTexts: ['* cold'] }],
+    ['a note renamed', (c) => void (c.orderProducts[0].plusNotes = [new NoteModel({ id: 1, name: 'cold', uId: 1 })]), { additionalTexts: ['* cold'] }],
     ['the catalogue replaced', (_c, books) => void (books.products = [product({ id: 200, name: 'Gouda' })]), { modifiers: [{ name: '+ Gouda x3', price: 3 }] }],
   ])('a line changed after a write shows its change, the other lines stay: %s', async (_n, change, want, otherPrice = 12) => {
     const changed = line({ price: 5, quantity: 2, mods: [[3, 1]], plusNotes: [new NoteModel({ id: 1, name: 'hot', uId: 1 })] });

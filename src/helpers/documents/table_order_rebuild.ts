@@ -1,5 +1,5 @@
 // The lines of a table order loaded from the back office, turned back into
-// cart lines: each gets its own copy of the catalogue product, adjusted to
+// cart lines: each gets a product of its own made from the catalogue's, adjusted to
 // what the server line says (unit, price, course, flow id, ingredient
 // changes, notes, modifiers, complimentary reason). An order split by guests
 // is rebuilt guest by guest, each guest's lines after its separator line.
@@ -110,7 +110,7 @@ class Rebuild {
     return storedLineModifiers(line.modifiers ?? [], product, (price) => reopenModifierPrice(this.books, this.buyerId, price));
   }
 
-  /** The line's own product: a deep copy of the catalogue's, with the server line's flow id and course. */
+  /** The line's own product, made from the catalogue's (its lists shared), with the server line's unit, price, flow id and course. */
   productCopy(line: ServerOrderLine, product: ProductModel, unit: UnitModel, price: number): ProductModel {
     const copy = product.copy({ unit, productPrices: [] });
     copy.flowId = line.id;

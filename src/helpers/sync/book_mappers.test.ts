@@ -5,9 +5,12 @@ import type { ProductResponseModel, ProductSubCodeResponseModel } from '../../ap
 import type { ProductSubCodeRestResponseModel } from '../../api/response_models/reference_response_models';
 import { productDbModelDecl } from '../../db/books/product_db_model';
 import { productFromDb, productToDb } from '../../db/books/product_db_mapping';
-import { NoteModel, ProductModifierItem, type ProductModel } from '../../models/product_model';
+import { NoteModel, ProductModifierItem, type ProductModel, type ProductModifier } from '../../models/product_model';
 import { roundTripRecord } from '../../testing/test_store';
 import { attachSubCodes, toProduct } from './book_mappers';
+
+/** A part as code that ignores its read-only type would treat it. */
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
 // The demo back office's venue, read as the till reads its replies.
 const venue = generateVenue({ products: 120 });
@@ -38,24 +41,30 @@ describe.each([
     expect(c.notes).toBe(d.notes);
 
     // a change in place would reach every product sharing the part: it fails instead
-    expect(() => c.notes.push(new NoteModel({ id: 1, name: 'x', uId: 0 }))).toThrow(TypeError);
-    expect(() => a.productModifiers.pop()).toThrow(TypeError);
-    expect(() => (a.productModifiers[0].name = 'Changed')).toThrow(TypeError);
-    expect(() => (a.productModifiers[0].modifierItems[0].price = 99)).toThrow(TypeError);
+    expect(() => (c.notes as NoteModel[]).push(new NoteModel({ id: 1, name: 'x', uId: 0 }))).toThrow(TypeError);
+    expect(() => (a.productModifiers as ProductModifier[]).pop()).toThrow(TypeError);
+    expect(() => ((a.productModifiers[0] as Writable<ProductModifier>).name = 'Changed')).toThrow(TypeError);
+    expect(() => ((a.productModifiers[0].modifierItems[0] as Writable<ProductModifierItem>).price = 99)).toThrow(TypeError);
     expect(b.productModifiers[0].name).not.toBe('Changed');
     expect(d.notes).toEqual([]);
   });
 
-  it('give an order line a copy of its own to change, the catalogue left as it was', async () => {
+  it("give an order line a product sharing the frozen parts, so a change in place fails instead of reaching the catalogue", async () => {
     const products = await load();
     const [a, b] = withModifiers(products);
     const before = JSON.stringify(b.toJson());
     const line = a.copy();
-    line.productModifiers[0].name = 'Changed';
-    line.productModifiers[0].modifierItems.push(new ProductModifierItem({ id: 9, productId: 9, name: 'Extra', price: 1, quantity: 1 }));
-    line.notes.push(new NoteModel({ id: 2, name: 'No salt', uId: 0 }));
-    line.kitcheners.push(7);
+    expect(line.productModifiers).toBe(a.productModifiers);
+    expect(() => ((line.productModifiers[0] as Writable<ProductModifier>).name = 'Changed')).toThrow(TypeError);
+    expect(() => (line.productModifiers[0].modifierItems as ProductModifierItem[]).push(new ProductModifierItem({ id: 9, productId: 9, name: 'Extra', price: 1, quantity: 1 }))).toThrow(TypeError);
+    expect(() => (line.notes as NoteModel[]).push(new NoteModel({ id: 2, name: 'No salt', uId: 0 }))).toThrow(TypeError);
+    expect(() => (line.kitcheners as number[]).push(7)).toThrow(TypeError);
+    // what a line does change is its own
+    line.price = 0;
+    line.flowId = 3;
+    line.notes = [new NoteModel({ id: 2, name: 'No salt', uId: 0 })];
     expect(JSON.stringify(b.toJson())).toBe(before);
+    expect([a.price, a.flowId, a.notes]).not.toEqual([0, 3, line.notes]);
     expect(a.productModifiers[0].name).not.toBe('Changed');
     expect(a.kitcheners).not.toContain(7);
   });

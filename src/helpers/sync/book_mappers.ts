@@ -122,13 +122,8 @@ export const toParam = fromReply(ParamResponseModel, ParamModel);
 /** The logo travels apart (it becomes the app state's `companyLogo`). */
 export const toCompany = (r: CompanyResponseModel): CompanyModel => new CompanyModel({ name: r.name, code: r.code, vatNumber: r.vatNumber, vatSeria: r.vatSeria });
 
-const toRecipe = fromReply(RecipeResponseModel, RecipeModel);
-
 function sharedRecipe(r: RecipeResponseModel): RecipeModel {
-  const m = toRecipe(r);
-  m.name = keptOnce(m.name);
-  m.menuName = keptOnce(m.menuName);
-  return m;
+  return new RecipeModel({ id: r.id, name: keptOnce(r.name), n: r.n, groupId: r.groupId, menuName: keptOnce(r.menuName), minQuantity: r.minQuantity, maxQuantity: r.maxQuantity });
 }
 
 /** A catalogue product: `flowId` -10 and no sub-codes yet. Its recurring parts are kept once (see recurring_values). */

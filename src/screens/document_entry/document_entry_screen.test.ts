@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ApplicationStore } from '../../application_store';
 import { OperationProductResponseModel, OperationResponseModel } from '../../api/response_models/warehouse_response_models';
 import type { OrderProductModel } from '../../models/order_product_model';
+import { ProductPriceModel } from '../../models/product_model';
 import type { WaybillModel } from '../../models/waybill_model';
 import { englishTexts } from '../../testing/fiscal_fixtures';
 import { openTestHive, type TestHive } from '../../testing/hive_test_support';
@@ -390,7 +391,8 @@ describe('document entry: amounts past the bound of exact amounts', () => {
 
   it('a price type whose prices would pass it is not taken, and the lines keep their prices', async () => {
     const r = await entry('customerOrder', { answers: [keypad(2), { kind: 'picker', result: '5' }, alert(true)] });
-    r.app.books.products.find((p) => p.id === 2)!.productPrices.find((p) => p.id === 5)!.price = 500_000_000.01;
+    const priced = r.app.books.products.find((p) => p.id === 2)!;
+    priced.productPrices = priced.productPrices.map((p) => (p.id === 5 ? new ProductPriceModel({ id: 5, price: 500_000_000.01 }) : p));
     await tap(r, 2);
     await op(r, 'priceType');
     expect(r.app.selectedCart.priceTypeId).toBe(3);

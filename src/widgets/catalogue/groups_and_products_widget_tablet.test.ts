@@ -170,7 +170,7 @@ describe('tablet catalogue: scanner', () => {
   ] as const)('%s', async (_what, code, quantity, held, taken) => {
     const r = await rig({}, (f) => {
       f.labels = ['L'];
-      f.books.products[4].productPrices[0].price = 20_000_000;
+      f.books.products[4].productPrices = [new ProductPriceModel({ id: f.books.products[4].productPrices[0].id, price: 20_000_000 }), ...f.books.products[4].productPrices.slice(1)];
       f.cart.orderProducts = [...held];
     });
     await r.c.handlers['catalogue.setQuantity']({ quantity });
