@@ -52,10 +52,10 @@ export function sharedTextMap(entries: Iterable<readonly [string, string]>): Map
 
 // Models made from recurring elements of a product (its modifier groups,
 // recipe entries, notes, kitchen printers): one frozen model per distinct
-// element and one frozen list per distinct run of them. A catalogue product's
-// parts are read, never changed in place; an order line works on a copy of
-// its own (`ProductModel.copy`), so freezing costs the till nothing and turns
-// a change that would reach every product into an error.
+// element and one frozen list per distinct run of them. A product's parts are
+// read, never changed in place (an order line's product shares them, see
+// `ProductModel.copy`), so freezing costs the till nothing and turns a change
+// that would reach every product and line into an error.
 const OBJECTS_MAX = 10_000;
 const objects = new Map<string, object>();
 
