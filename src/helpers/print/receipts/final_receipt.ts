@@ -8,7 +8,7 @@ import type { OrderProductModel } from '../../../models/order_product_model';
 import { OrderType } from '../../../utils/enums/order_type';
 import { lineChargedProductTotal } from '../../../utils/line_total';
 import { numbersByOrderTime, paramIsOn, paramValue, receiptBegin, receiptEnd, vatName } from '../../../utils/shop_params';
-import { BUSINESS_RETAIL } from '../../../models/books_model';
+import { BUSINESS_RETAIL, type BooksModel } from '../../../models/books_model';
 import { documentTexts, isHomeCountry, now, waiterName, type PrintEnv } from '../print_env';
 import { fixed2, formatPrintDate, money, serviceCaption, shortQuantity } from '../print_text_format';
 import {
@@ -63,11 +63,8 @@ export interface FinalReceiptValues extends FinalReceiptPayments {
   readonly logo: Uint8Array | null;
   /** "CafePriceWithoutVat" is exactly "0": the image form repeats a fast-food order's number among the facts. */
   readonly priceWithoutVatZero: boolean;
-  readonly modifierName: (productId: number) => string;
-  readonly plusItem: (line: OrderProductModel, index: number) => string;
-  readonly modifierPrice: (index: number, line: OrderProductModel) => string;
-  readonly unit: (line: OrderProductModel) => string;
-  readonly nameOf: (line: OrderProductModel) => string;
+  /** The reference data the lines' names, units and modifiers are found in. */
+  readonly books: BooksModel;
 }
 
 export function documentNumber(order: OrderModel, orderType: OrderType, byTime: boolean, nowText: () => string): string {
@@ -116,13 +113,19 @@ export async function finalReceiptValues(env: PrintEnv, order: OrderModel, p: Fi
     sunmiTail: env.app.isSunmi,
     logo: env.app.companyLogo,
     priceWithoutVatZero: paramValue(books.params, 'CafePriceWithoutVat') === '0',
-    modifierName: (id) => findProduct(books, id)?.name ?? '',
-    plusItem: (line, i) => formatPlusItemLine(line, i, books.products),
-    modifierPrice: (i, line) => modifierPrice(line.modifiers[i], line, order, books.currencySymbol),
-    unit: (line) => unitSuffix(line.product, books),
-    nameOf: (line) => productNameByLanguage(order.language, line.product),
+    books,
   };
 }
+
+// What each line prints, read through functions of their own rather than
+// through functions made anew with every receipt: the engine then compiles
+// the work done for each of a long order's lines once per process, not
+// again for every receipt.
+const modifierNameOf = (v: FinalReceiptValues, productId: number): string => findProduct(v.books, productId)?.name ?? '';
+const plusItemOf = (v: FinalReceiptValues, line: OrderProductModel, index: number): string => formatPlusItemLine(line, index, v.books.products);
+const modifierPriceOf = (v: FinalReceiptValues, index: number, line: OrderProductModel): string => modifierPrice(line.modifiers[index], line, v.order, v.books.currencySymbol);
+const unitOf = (v: FinalReceiptValues, line: OrderProductModel): string => unitSuffix(line.product, v.books);
+const nameOf = (v: FinalReceiptValues, line: OrderProductModel): string => productNameByLanguage(v.order.language, line.product);
 
 const lineAmount = (v: FinalReceiptValues, l: OrderProductModel): number => lineChargedProductTotal(l, v.retail, v.order.discount);
 const isTable = (v: FinalReceiptValues): boolean => v.orderType === OrderType.normalOrder;
@@ -172,13 +175,13 @@ export function finalReceiptImage(v: FinalReceiptValues): ReceiptLayout {
   b.columns([fill(t('naming')), fixed(t('qty'), 74), spacer(60), fixed(t('price'), 140)], img.semi);
   b.gap(20);
   for (const l of v.lines) {
-    b.columns([fill(v.nameOf(l) + v.unit(l)), fixed(shortQuantity(l.quantity), 74), spacer(60), fixed(money(lineAmount(v, l), v.currency), 140, 'right', img.amountRegular)], img.regular);
+    b.columns([fill(nameOf(v, l) + unitOf(v, l)), fixed(shortQuantity(l.quantity), 74), spacer(60), fixed(money(lineAmount(v, l), v.currency), 140, 'right', img.amountRegular)], img.regular);
     if (v.printComment) {
       l.modifiers.forEach((m, i) =>
-        b.columns([fill(v.modifierName(m.productId)), fixed(String(m.amount), 74), spacer(60), fixed(v.modifierPrice(i, l), 140)], img.regular, 20),
+        b.columns([fill(modifierNameOf(v, m.productId)), fixed(String(m.amount), 74), spacer(60), fixed(modifierPriceOf(v, i, l), 140)], img.regular, 20),
       );
       for (const n of l.plusNotes) b.text(`* ${n.name ?? ''}`, img.regular, { indent: 20 });
-      l.plusItems.forEach((_p, i) => b.text(v.plusItem(l, i), img.regular, { indent: 40 }));
+      l.plusItems.forEach((_p, i) => b.text(plusItemOf(v, l, i), img.regular, { indent: 40 }));
       if (l.comment !== '') b.text(`* ${l.comment}`, img.regular, { indent: 20 });
     }
     b.gap(14);
@@ -218,16 +221,16 @@ export function finalReceiptPage(v: FinalReceiptValues): ReceiptLayout {
   rule();
   b.columns([fill(t('naming')), fixed(t('qty'), 30), spacer(15), fixed(t('price'), 35)], page.medium);
   for (const l of v.lines) {
-    b.columns([fill(v.nameOf(l) + v.unit(l)), fixed(shortQuantity(l.quantity), 30), spacer(15), fixed(money(lineAmount(v, l), v.currency), 35)], page.regular);
+    b.columns([fill(nameOf(v, l) + unitOf(v, l)), fixed(shortQuantity(l.quantity), 30), spacer(15), fixed(money(lineAmount(v, l), v.currency), 35)], page.regular);
     if (v.printComment) {
       if (l.plusNotes.length) b.gap(5);
       for (const n of l.plusNotes) b.text(`* ${n.name ?? ''}`, page.regular, { indent: 20 });
       if (l.plusItems.length) b.gap(5);
-      l.plusItems.forEach((_p, i) => b.text(v.plusItem(l, i), page.regular, { indent: 40 }));
+      l.plusItems.forEach((_p, i) => b.text(plusItemOf(v, l, i), page.regular, { indent: 40 }));
       if (l.comment !== '') b.gap(5).text(`* ${l.comment}`, page.regular, { indent: 20 });
       if (l.modifiers.length) b.gap(5);
       l.modifiers.forEach((m, i) => {
-        b.columns([fill(v.modifierName(m.productId)), fixed(String(m.amount), 30), spacer(15), fixed(v.modifierPrice(i, l), 35)], page.regular, 20);
+        b.columns([fill(modifierNameOf(v, m.productId)), fixed(String(m.amount), 30), spacer(15), fixed(modifierPriceOf(v, i, l), 35)], page.regular, 20);
         b.gap(5);
       });
     }
@@ -269,16 +272,24 @@ export function finalReceiptText(v: FinalReceiptValues, address: string, allLine
     printerName: address,
     introTexts: facts(v, true).map(factText),
     finalTexts: finals,
-    products: allLines
-      .filter((l) => !l.isGuestSeparator)
-      .map(
-        (l) =>
-          new PrintProductRequestModel({
-            productName: l.product.name + v.unit(l),
-            quantity: shortQuantity(l.quantity),
-            amount: money(lineAmount(v, l), v.currency),
-            comments: l.modifiers.map((m, i) => `+ ${v.modifierName(m.productId)} x ${m.amount}: ${v.modifierPrice(i, l)}`),
-          }),
-      ),
+    products: textProducts(v, allLines),
+  });
+}
+
+/** The text form's product rows, each line's made by one function for every receipt (see `unitOf`). */
+function textProducts(v: FinalReceiptValues, allLines: readonly OrderProductModel[]): PrintProductRequestModel[] {
+  const out: PrintProductRequestModel[] = [];
+  for (const l of allLines) if (!l.isGuestSeparator) out.push(textProduct(v, l));
+  return out;
+}
+
+function textProduct(v: FinalReceiptValues, l: OrderProductModel): PrintProductRequestModel {
+  const comments: string[] = [];
+  for (let i = 0; i < l.modifiers.length; i++) comments.push(`+ ${modifierNameOf(v, l.modifiers[i].productId)} x ${l.modifiers[i].amount}: ${modifierPriceOf(v, i, l)}`);
+  return new PrintProductRequestModel({
+    productName: l.product.name + unitOf(v, l),
+    quantity: shortQuantity(l.quantity),
+    amount: money(lineAmount(v, l), v.currency),
+    comments,
   });
 }
