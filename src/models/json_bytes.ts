@@ -9,7 +9,7 @@
 // over these bytes decoded.
 
 import { numberText } from './json_real';
-import { JsonReal } from './json_tree';
+import { isSealedJson, JsonReal } from './json_tree';
 
 const FIRST_ROOM = 64 * 1024;
 
@@ -39,7 +39,11 @@ class ByteSink {
   buf: Buffer;
   pos = 0;
 
-  constructor() {
+  constructor(room?: number) {
+    if (room !== undefined) {
+      this.buf = Buffer.allocUnsafe(room);
+      return;
+    }
     this.buf = spareRoom ?? Buffer.allocUnsafe(FIRST_ROOM);
     // taken while this sink writes in it: an encoding within this one starts in a room of its own
     spareRoom = null;
@@ -70,7 +74,8 @@ class ByteSink {
 
   /** A finite real as numberText writes it, the ".0" of a whole one added as bytes rather than to its text. */
   real(v: number): void {
-    if (!Number.isInteger(v) || Math.abs(v) >= 1e21) return this.ascii(numberText(v, '', [], true));
+    // finite here: a fraction, or a whole one past 1e21, is written as String writes it (numberText's own rule)
+    if (!Number.isInteger(v) || Math.abs(v) >= 1e21) return this.ascii(String(v));
     this.ascii(String(v));
     this.room(2);
     this.buf[this.pos++] = 0x2e;
@@ -78,9 +83,13 @@ class ByteSink {
   }
 
   piece(b: Buffer): void {
-    this.room(b.length);
-    b.copy(this.buf, this.pos);
-    this.pos += b.length;
+    const n = b.length;
+    this.room(n);
+    // A key is a few bytes: copied here, not through a call into the runtime for each of a long sale's tens of thousands.
+    const out = this.buf;
+    let p = this.pos;
+    for (let i = 0; i < n; i++) out[p++] = b[i];
+    this.pos = p;
   }
 
   /**
@@ -168,6 +177,12 @@ function encodeAt(w: ByteSink, v: unknown): boolean {
   } else if (typeof v === 'string') w.string(v);
   else if (typeof v === 'boolean') w.ascii(v ? 'true' : 'false');
   else if (Array.isArray(v)) {
+    if (isSealedJson(v)) {
+      const bytes = sealedBytes(v);
+      if (bytes === null) return false;
+      w.piece(bytes);
+      return true;
+    }
     w.byte(0x5b);
     for (let i = 0; i < v.length; i++) {
       if (i > 0) w.byte(0x2c);
@@ -177,8 +192,11 @@ function encodeAt(w: ByteSink, v: unknown): boolean {
     }
     w.byte(0x5d);
   } else if (typeof v === 'object') {
-    const withToJson = v as { toJSON?: () => unknown };
-    if (typeof withToJson.toJSON === 'function' && Object.getPrototypeOf(v) !== Object.prototype) return encodeAt(w, withToJson.toJSON());
+    // a plain object's prototype is looked at first: the look for a toJSON on each of a sale's tens of thousands of objects came to nothing but a walk up to it
+    if (Object.getPrototypeOf(v) !== Object.prototype) {
+      const withToJson = v as { toJSON?: () => unknown };
+      if (typeof withToJson.toJSON === 'function') return encodeAt(w, withToJson.toJSON());
+    }
     const o = v as Record<string, unknown>;
     w.byte(0x7b);
     let first = true;
@@ -195,6 +213,26 @@ function encodeAt(w: ByteSink, v: unknown): boolean {
     w.byte(0x7d);
   } else w.utf8(JSON.stringify(v) ?? 'null');
   return true;
+}
+
+/** The bytes of each sealed tree, made once: it never changes (see sealJson). */
+const sealedEncodings = new WeakMap<object, Buffer>();
+
+/** The sealed list's bytes; null at a number JSON cannot hold. */
+function sealedBytes(v: readonly unknown[]): Buffer | null {
+  let bytes = sealedEncodings.get(v);
+  if (bytes === undefined) {
+    const sink = new ByteSink(256);
+    sink.byte(0x5b);
+    for (let i = 0; i < v.length; i++) {
+      if (i > 0) sink.byte(0x2c);
+      if (!encodeAt(sink, v[i])) return null;
+    }
+    sink.byte(0x5d);
+    bytes = Buffer.from(sink.buf.subarray(0, sink.pos));
+    sealedEncodings.set(v, bytes);
+  }
+  return bytes;
 }
 
 /** Raises the NonFiniteJsonError of the first number JSON cannot hold in `v`, named by its way down from `base`. */

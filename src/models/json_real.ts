@@ -2,7 +2,7 @@
 // (the saved carts, table-mode peers, the customer display) tell a real from
 // an integer by it, and JSON.stringify writes 10.0 as 10.
 
-import { JsonReal, type Json } from './json_tree';
+import { isSealedJson, JsonReal, type Json } from './json_tree';
 
 export type JsonOut = null | boolean | number | string | JsonReal | JsonOut[] | { [key: string]: JsonOut };
 export type JsonOutMap = { [key: string]: JsonOut };
@@ -71,6 +71,7 @@ function encodeAt(v: unknown, base: string, keys: (string | number)[]): string {
   if (typeof v === 'number') return numberText(v, base, keys, false);
   if (typeof v === 'string') return JSON.stringify(v);
   if (Array.isArray(v)) {
+    if (isSealedJson(v)) return sealedText(v, base, keys);
     let out = '[';
     for (let i = 0; i < v.length; i++) {
       if (i > 0) out += ',';
@@ -103,6 +104,25 @@ function encodeAt(v: unknown, base: string, keys: (string | number)[]): string {
     return `${out}}`;
   }
   return JSON.stringify(v) ?? 'null';
+}
+
+/** The text of each sealed tree, made once: it never changes (see sealJson). */
+const sealedTexts = new WeakMap<object, string>();
+
+function sealedText(v: unknown[], base: string, keys: (string | number)[]): string {
+  let text = sealedTexts.get(v);
+  if (text === undefined) {
+    let out = '[';
+    for (let i = 0; i < v.length; i++) {
+      if (i > 0) out += ',';
+      keys.push(i);
+      out += encodeAt(v[i], base, keys);
+      keys.pop();
+    }
+    text = `${out}]`;
+    sealedTexts.set(v, text);
+  }
+  return text;
 }
 
 /** The same tree with every JsonReal replaced by its number, for readers of plain JSON. */

@@ -20,7 +20,8 @@ import {
   RecipeModel,
   UnitModel,
 } from './product_family_models';
-import { real, type JsonOutMap } from './json_real';
+import { real, type JsonOut, type JsonOutMap } from './json_real';
+import { frozenThrough, sealJson } from './json_tree';
 import { JsonReader } from './model_json';
 
 /** Reserved ids and values of products the till builds itself. */
@@ -301,21 +302,21 @@ export class ProductModel {
       imgUrl: this.imgUrl,
       isHidden: this.isHidden,
       courseId: this.courseId,
-      doesNotContainRecipes: this.doesNotContainRecipes.map((x) => x.toJson()),
-      containsRecipes: this.containsRecipes.map((x) => x.toJson()),
-      packageRecipes: this.packageRecipes.map((x) => x.toJson()),
-      notes: this.notes.map((x) => x.toJson()),
-      kitcheners: [...this.kitcheners],
+      doesNotContainRecipes: listJson(this.doesNotContainRecipes),
+      containsRecipes: listJson(this.containsRecipes),
+      packageRecipes: listJson(this.packageRecipes),
+      notes: listJson(this.notes),
+      kitcheners: valuesJson(this.kitcheners),
       isProduct: this.isProduct,
       flowId: this.flowId,
       nameEn: this.nameEn,
       nameRu: this.nameRu,
-      barCodes: [...this.barCodes],
-      productUnits: this.productUnits.map((x) => x.toJson()),
-      productPrices: this.productPrices.map((x) => x.toJson()),
-      productModifiers: this.productModifiers.map((x) => x.toJson()),
+      barCodes: valuesJson(this.barCodes),
+      productUnits: listJson(this.productUnits),
+      productPrices: listJson(this.productPrices),
+      productModifiers: listJson(this.productModifiers),
       description: this.description,
-      productSubCodes: this.productSubCodes.map((x) => x.toJson()),
+      productSubCodes: listJson(this.productSubCodes),
       showRest: this.showRest,
       necessaryComment: this.necessaryComment,
       packageCode: this.packageCode,
@@ -355,6 +356,32 @@ export class ProductModel {
     if (replacing.productPrices !== undefined) c.productPrices = replacing.productPrices;
     return c;
   }
+}
+
+/**
+ * The JSON of a frozen list of frozen parts (the catalogue's recurring parts,
+ * which order lines share), made once and sealed; any other list's is made
+ * anew each time.
+ */
+const frozenListJson = new WeakMap<object, JsonOut[]>();
+
+function listJson(items: readonly { toJson(): JsonOut }[]): JsonOut[] {
+  if (items.length === 0) return [];
+  const kept = frozenListJson.get(items);
+  if (kept !== undefined) return kept;
+  const out: JsonOut[] = new Array(items.length);
+  for (let i = 0; i < items.length; i++) out[i] = items[i].toJson();
+  if (frozenThrough(items)) frozenListJson.set(items, sealJson(out));
+  return out;
+}
+
+function valuesJson<T extends number | string>(values: readonly T[]): T[] {
+  if (values.length === 0) return [];
+  const kept = frozenListJson.get(values);
+  if (kept !== undefined) return kept as T[];
+  const out = values.slice();
+  if (Object.isFrozen(values)) frozenListJson.set(values, sealJson(out));
+  return out;
 }
 
 export {

@@ -154,3 +154,14 @@ export function keptNumbers(kind: string, numbers: readonly number[] | null | un
   if (!numbers || numbers.length === 0) return sharedWhenEmpty<number>([]);
   return kept([kind, numbers.join(',')].join(SEP), () => [...numbers]);
 }
+
+/**
+ * A product's own list (its prices, its barcodes), frozen with its items: it
+ * is the catalogue's and every order line's of that product alike, read and
+ * never changed in place, and its JSON is then made once (see sealJson).
+ */
+export function frozenList<T>(items: T[]): T[] {
+  if (items.length === 0) return sharedWhenEmpty<T>([]);
+  for (const item of items) if (typeof item === 'object' && item !== null) Object.freeze(item);
+  return Object.freeze(items) as T[];
+}

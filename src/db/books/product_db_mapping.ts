@@ -18,7 +18,7 @@ import {
   UnitModel,
   sharedWhenEmpty,
 } from '../../models/product_model';
-import { keptModels, keptNumbers, keptOnce, partKeys, sharedTextMap } from '../../models/recurring_values';
+import { frozenList, keptModels, keptNumbers, keptOnce, partKeys, sharedTextMap } from '../../models/recurring_values';
 import { ProductDbModel } from './product_db_model';
 import {
   NoteDbModel,
@@ -117,9 +117,9 @@ export function productFromDb(r: ProductDbModel): ProductModel {
       notes: keptModels('stored note', r.notes, partKeys.note, (n) => keptName(noteFromDb(n))),
       kitcheners: keptNumbers('kitcheners', r.kitcheners),
       flowId: r.flowId,
-      barCodes: sharedWhenEmpty([...r.barCodes]),
+      barCodes: frozenList([...r.barCodes]),
       productUnits: keptModels('stored unit', r.productUnits, partKeys.unit, (u) => keptName(productUnitFromDb(u))),
-      productPrices: sharedWhenEmpty(r.productPrices.map(priceFromDb)),
+      productPrices: frozenList(r.productPrices.map(priceFromDb)),
       productModifiers: keptModels('stored modifier', r.productModifiers, partKeys.modifier, storedModifier),
       productSubCodes: sharedWhenEmpty(r.productSubCodes.map(subCodeFromDb)),
       partNumber: r.partNumber,

@@ -52,7 +52,7 @@ import { CATALOGUE_FLOW_ID, plainProductFields, ProductModel, sharedWhenEmpty } 
 import { CafeCommentModel, CarModel, CompanyModel, ComplementaryReasonModel, DeliveryServiceModel, LoyaltyProgramModel } from '../../models/small_book_models';
 import { CashierTerminalModel, PosTerminalModel } from '../../models/terminal_models';
 import { fromReply } from '../../api/reply_mapping';
-import { keptModels, keptNumbers, keptOnce, partKeys, sharedTextMap } from '../../models/recurring_values';
+import { frozenList, keptModels, keptNumbers, keptOnce, partKeys, sharedTextMap } from '../../models/recurring_values';
 
 /** A decimal parameter such as "cafe_service_perc": a plain number with a decimal point, else 0 ("12,5", "", "abc" give 0). */
 export function decimalParam(value: string | null | undefined): number {
@@ -141,9 +141,9 @@ export const toProduct = (r: ProductResponseModel): ProductModel =>
       notes: keptModels('note', r.notes, partKeys.note, (n) => new NoteModel({ id: n.id, name: keptOnce(n.name), uId: 0 })),
       kitcheners: keptNumbers('kitcheners', r.kitcheners),
       flowId: CATALOGUE_FLOW_ID,
-      barCodes: sharedWhenEmpty([...r.barcodes]),
+      barCodes: frozenList([...r.barcodes]),
       productUnits: keptModels('unit', r.productUnits, partKeys.unit, (u) => new ProductUnitModel({ unitId: u.unitId, name: keptOnce(u.name ?? ''), price: u.price, amount: u.amount })),
-      productPrices: sharedWhenEmpty(r.productPrices.map((p) => new ProductPriceModel({ id: p.id, price: p.price }))),
+      productPrices: frozenList(r.productPrices.map((p) => new ProductPriceModel({ id: p.id, price: p.price }))),
       productModifiers: keptModels(
         'modifier',
         r.productModifiers,
