@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJsonBytes } from './json_bytes';
 import { encodeJson, NonFiniteJsonError, real } from './json_real';
+import { sealJson } from './json_tree';
 
 // The journal writes a sale with the byte encoder and reads it back as text:
 // both must write the same JSON, so both answer the same table.
@@ -39,6 +40,15 @@ describe.each(encoders)('%s', (_name, encodeJson) => {
     }
     expect(caught).toBeInstanceOf(NonFiniteJsonError);
     expect((caught as NonFiniteJsonError).path).toBe(path);
+  });
+
+  it('a sealed list is written as any list, the same each time it recurs, and a sealed NaN is still refused', () => {
+    const parts = sealJson([{ id: 1, n: real(0.5), name: 'ხახვი' }, { id: 2, n: real(1) }]);
+    const tree = { lines: [{ parts }, { parts, own: [real(3)] }] };
+    const plain = '{"lines":[{"parts":[{"id":1,"n":0.5,"name":"ხახვი"},{"id":2,"n":1.0}]},{"parts":[{"id":1,"n":0.5,"name":"ხახვი"},{"id":2,"n":1.0}],"own":[3.0]}]}';
+    expect(encodeJson(tree)).toBe(plain);
+    expect(encodeJson(tree)).toBe(plain);
+    expect(() => encodeJson({ bad: sealJson([{ q: Number.NaN }]) })).toThrow('"bad[0].q" is NaN');
   });
 
   it('a path left by a failed encode does not leak into the next one', () => {

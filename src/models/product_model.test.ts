@@ -185,6 +185,21 @@ describe('ProductModel JSON', () => {
     expect(Object.keys(copy)).toEqual(Object.keys(src));
   });
 
+  it("makes the JSON of frozen parts once, sealed so a reader cannot change it for every line, and any other list's anew", () => {
+    const src = richProduct();
+    const recipes = Object.freeze([Object.freeze(new RecipeModel({ id: 91, name: 'Cheese', n: 0.2, groupId: 3 }))]);
+    src.containsRecipes = recipes;
+    const [a, b] = [src.copy().toJson(), src.copy().toJson()];
+    expect(a.containsRecipes).toBe(b.containsRecipes);
+    expect(() => (a.containsRecipes as unknown[]).push({})).toThrow(TypeError);
+    expect(() => ((a.containsRecipes as Record<string, unknown>[])[0].name = 'x')).toThrow(TypeError);
+    // an unfrozen list, or a frozen one holding an unfrozen part, is written anew each time
+    expect(a.productPrices).not.toBe(b.productPrices);
+    src.notes = Object.freeze([new NoteModel({ id: 5, name: 'no salt', uId: 0 })]);
+    expect(src.toJson().notes).not.toBe(src.toJson().notes);
+    expect(JSON.parse(JSON.stringify(a))).toEqual(JSON.parse(JSON.stringify(richProduct().toJson())));
+  });
+
   it('takes the unit and prices it is given in place of its own, and the rest as the product has them', () => {
     const src = richProduct();
     const unit = new UnitModel({ unitId: 7, amount: 0.5, price: 3, name: 'half' });
