@@ -150,12 +150,21 @@ class ByteSink {
 
 /** Compact JSON as UTF-8, whole reals written as "2.0"; a non-finite number raises NonFiniteJsonError. */
 export function encodeJsonBytes(v: unknown, path = ''): Buffer {
+  plainKeysOwn = !enumerablesOn(Object.prototype);
   const sink = new ByteSink();
   if (encodeAt(sink, v)) return sink.done();
   sink.giveBack();
   // A number JSON cannot hold: walked again, this time keeping the way down, to name where it is.
   raiseAtNonFinite(v, path, []);
   throw new Error('a non-finite number was found and then not found again');
+}
+
+/** Whether the keys a plain object walks are all its own: true unless Object.prototype was given an enumerable property (told at each encoding). */
+let plainKeysOwn = true;
+
+function enumerablesOn(o: object): boolean {
+  for (const _ in o) return true;
+  return false;
 }
 
 /**
@@ -193,16 +202,19 @@ function encodeAt(w: ByteSink, v: unknown): boolean {
     w.byte(0x5d);
   } else if (typeof v === 'object') {
     // a plain object's prototype is looked at first: the look for a toJSON on each of a sale's tens of thousands of objects came to nothing but a walk up to it
-    if (Object.getPrototypeOf(v) !== Object.prototype) {
+    const plain = Object.getPrototypeOf(v) === Object.prototype;
+    if (!plain) {
       const withToJson = v as { toJSON?: () => unknown };
       if (typeof withToJson.toJSON === 'function') return encodeAt(w, withToJson.toJSON());
     }
     const o = v as Record<string, unknown>;
     w.byte(0x7b);
     let first = true;
+    // every key of a plain object is its own while nothing enumerable was put on Object.prototype: not asked again for each
+    const own = plain && plainKeysOwn;
     // Walked rather than listed: a long sale has tens of thousands of objects, and a list of keys and an iterator for each was most of what the encoding left to collect.
     for (const k in o) {
-      if (!Object.hasOwn(o, k)) continue;
+      if (!own && !Object.hasOwn(o, k)) continue;
       const e = o[k];
       if (e === undefined) continue;
       if (!first) w.byte(0x2c);

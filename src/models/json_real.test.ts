@@ -51,6 +51,17 @@ describe.each(encoders)('%s', (_name, encodeJson) => {
     expect(() => encodeJson({ bad: sealJson([{ q: Number.NaN }]) })).toThrow('"bad[0].q" is NaN');
   });
 
+  it('writes only own keys even when something enumerable was put on Object.prototype', () => {
+    const proto = Object.prototype as Record<string, unknown>;
+    proto.injected = 'x';
+    try {
+      expect(encodeJson({ a: 1, b: [{ c: 2 }] })).toBe('{"a":1,"b":[{"c":2}]}');
+    } finally {
+      delete proto.injected;
+    }
+    expect(encodeJson({ a: 1 })).toBe('{"a":1}');
+  });
+
   it('a path left by a failed encode does not leak into the next one', () => {
     expect(() => encodeJson({ a: [{ b: Number.NaN }] })).toThrow(NonFiniteJsonError);
     expect(() => encodeJson({ c: Number.NaN })).toThrow('"c" is NaN');
