@@ -1,7 +1,7 @@
 // The restaurant final receipt: the customer's closing document of a table
 // or fast-food order, as a picture, a PDF page or the text form.
 import { FinalTextRequestModel, PrintProductRequestModel, PrintUniversalReceiptRequestModel } from '../../../api/request_models/bridge_request_models';
-import { findContragent, findProduct } from '../../../models/books_lookups';
+import { findContragent } from '../../../models/books_lookups';
 import { formatPlusItemLine } from '../../documents/second_screen_writer';
 import type { OrderModel } from '../../../models/order_model';
 import type { OrderProductModel } from '../../../models/order_product_model';
@@ -12,7 +12,7 @@ import { BUSINESS_RETAIL, type BooksModel } from '../../../models/books_model';
 import { documentTexts, isHomeCountry, now, waiterName, type PrintEnv } from '../print_env';
 import { fixed2, formatPrintDate, money, serviceCaption, shortQuantity } from '../print_text_format';
 import {
-  brandingFooter, cafeRoomName, groupedProducts, linesVat, modifierPrice, orderDiscount, orderSubTotal, orderTotal,
+  brandingFooter, cafeRoomName, groupedProducts, linesVat, modifierName, modifierPrice, orderDiscount, orderSubTotal, orderTotal,
   orderTypeLine, productNameByLanguage, serviceFee, tableNumber, unitSuffix,
 } from '../receipt_lines';
 import type { ReceiptTexts } from '../receipt_texts';
@@ -121,7 +121,6 @@ export async function finalReceiptValues(env: PrintEnv, order: OrderModel, p: Fi
 // through functions made anew with every receipt: the engine then compiles
 // the work done for each of a long order's lines once per process, not
 // again for every receipt.
-const modifierNameOf = (v: FinalReceiptValues, productId: number): string => findProduct(v.books, productId)?.name ?? '';
 const plusItemOf = (v: FinalReceiptValues, line: OrderProductModel, index: number): string => formatPlusItemLine(line, index, v.books.products);
 const modifierPriceOf = (v: FinalReceiptValues, index: number, line: OrderProductModel): string => modifierPrice(line.modifiers[index], line, v.order, v.books.currencySymbol);
 const unitOf = (v: FinalReceiptValues, line: OrderProductModel): string => unitSuffix(line.product, v.books);
@@ -178,7 +177,7 @@ export function finalReceiptImage(v: FinalReceiptValues): ReceiptLayout {
     b.columns([fill(nameOf(v, l) + unitOf(v, l)), fixed(shortQuantity(l.quantity), 74), spacer(60), fixed(money(lineAmount(v, l), v.currency), 140, 'right', img.amountRegular)], img.regular);
     if (v.printComment) {
       l.modifiers.forEach((m, i) =>
-        b.columns([fill(modifierNameOf(v, m.productId)), fixed(String(m.amount), 74), spacer(60), fixed(modifierPriceOf(v, i, l), 140)], img.regular, 20),
+        b.columns([fill(modifierName(m, v.books)), fixed(String(m.amount), 74), spacer(60), fixed(modifierPriceOf(v, i, l), 140)], img.regular, 20),
       );
       for (const n of l.plusNotes) b.text(`* ${n.name ?? ''}`, img.regular, { indent: 20 });
       l.plusItems.forEach((_p, i) => b.text(plusItemOf(v, l, i), img.regular, { indent: 40 }));
@@ -230,7 +229,7 @@ export function finalReceiptPage(v: FinalReceiptValues): ReceiptLayout {
       if (l.comment !== '') b.gap(5).text(`* ${l.comment}`, page.regular, { indent: 20 });
       if (l.modifiers.length) b.gap(5);
       l.modifiers.forEach((m, i) => {
-        b.columns([fill(modifierNameOf(v, m.productId)), fixed(String(m.amount), 30), spacer(15), fixed(modifierPriceOf(v, i, l), 35)], page.regular, 20);
+        b.columns([fill(modifierName(m, v.books)), fixed(String(m.amount), 30), spacer(15), fixed(modifierPriceOf(v, i, l), 35)], page.regular, 20);
         b.gap(5);
       });
     }
@@ -285,7 +284,7 @@ function textProducts(v: FinalReceiptValues, allLines: readonly OrderProductMode
 
 function textProduct(v: FinalReceiptValues, l: OrderProductModel): PrintProductRequestModel {
   const comments: string[] = [];
-  for (let i = 0; i < l.modifiers.length; i++) comments.push(`+ ${modifierNameOf(v, l.modifiers[i].productId)} x ${l.modifiers[i].amount}: ${modifierPriceOf(v, i, l)}`);
+  for (let i = 0; i < l.modifiers.length; i++) comments.push(`+ ${modifierName(l.modifiers[i], v.books)} x ${l.modifiers[i].amount}: ${modifierPriceOf(v, i, l)}`);
   return new PrintProductRequestModel({
     productName: l.product.name + unitOf(v, l),
     quantity: shortQuantity(l.quantity),
