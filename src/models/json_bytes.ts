@@ -186,20 +186,10 @@ function encodeAt(w: ByteSink, v: unknown): boolean {
   } else if (typeof v === 'string') w.string(v);
   else if (typeof v === 'boolean') w.ascii(v ? 'true' : 'false');
   else if (Array.isArray(v)) {
-    if (isSealedJson(v)) {
-      const bytes = sealedBytes(v);
-      if (bytes === null) return false;
-      w.piece(bytes);
-      return true;
-    }
-    w.byte(0x5b);
-    for (let i = 0; i < v.length; i++) {
-      if (i > 0) w.byte(0x2c);
-      const e: unknown = v[i];
-      if (e === undefined) w.ascii('null');
-      else if (!encodeAt(w, e)) return false;
-    }
-    w.byte(0x5d);
+    if (!isSealedJson(v)) return encodeArray(w, v);
+    const bytes = sealedBytes(v);
+    if (bytes === null) return false;
+    w.piece(bytes);
   } else if (typeof v === 'object') {
     // a plain object's prototype is looked at first: the look for a toJSON on each of a sale's tens of thousands of objects came to nothing but a walk up to it
     const plain = Object.getPrototypeOf(v) === Object.prototype;
@@ -227,6 +217,19 @@ function encodeAt(w: ByteSink, v: unknown): boolean {
   return true;
 }
 
+/** Writes the list `v`; false at a number JSON cannot hold (see encodeAt). */
+function encodeArray(w: ByteSink, v: readonly unknown[]): boolean {
+  w.byte(0x5b);
+  for (let i = 0; i < v.length; i++) {
+    if (i > 0) w.byte(0x2c);
+    const e: unknown = v[i];
+    if (e === undefined) w.ascii('null');
+    else if (!encodeAt(w, e)) return false;
+  }
+  w.byte(0x5d);
+  return true;
+}
+
 /** The bytes of each sealed tree, made once: it never changes (see sealJson). */
 const sealedEncodings = new WeakMap<object, Buffer>();
 
@@ -235,12 +238,7 @@ function sealedBytes(v: readonly unknown[]): Buffer | null {
   let bytes = sealedEncodings.get(v);
   if (bytes === undefined) {
     const sink = new ByteSink(256);
-    sink.byte(0x5b);
-    for (let i = 0; i < v.length; i++) {
-      if (i > 0) sink.byte(0x2c);
-      if (!encodeAt(sink, v[i])) return null;
-    }
-    sink.byte(0x5d);
+    if (!encodeArray(sink, v)) return null;
     bytes = Buffer.from(sink.buf.subarray(0, sink.pos));
     sealedEncodings.set(v, bytes);
   }

@@ -70,22 +70,7 @@ function encodeAt(v: unknown, base: string, keys: (string | number)[]): string {
   if (v === null || v === undefined) return 'null';
   if (typeof v === 'number') return numberText(v, base, keys, false);
   if (typeof v === 'string') return JSON.stringify(v);
-  if (Array.isArray(v)) {
-    if (isSealedJson(v)) return sealedText(v, base, keys);
-    let out = '[';
-    for (let i = 0; i < v.length; i++) {
-      if (i > 0) out += ',';
-      const e: unknown = v[i];
-      if (e === undefined) {
-        out += 'null';
-        continue;
-      }
-      keys.push(i);
-      out += encodeAt(e, base, keys);
-      keys.pop();
-    }
-    return `${out}]`;
-  }
+  if (Array.isArray(v)) return isSealedJson(v) ? sealedText(v, base, keys) : arrayText(v, base, keys);
   if (typeof v === 'object') {
     const withToJson = v as { toJSON?: () => unknown };
     if (typeof withToJson.toJSON === 'function' && Object.getPrototypeOf(v) !== Object.prototype) return encodeAt(withToJson.toJSON(), base, keys);
@@ -109,20 +94,29 @@ function encodeAt(v: unknown, base: string, keys: (string | number)[]): string {
 /** The text of each sealed tree, made once: it never changes (see sealJson). */
 const sealedTexts = new WeakMap<object, string>();
 
-function sealedText(v: unknown[], base: string, keys: (string | number)[]): string {
+function sealedText(v: readonly unknown[], base: string, keys: (string | number)[]): string {
   let text = sealedTexts.get(v);
   if (text === undefined) {
-    let out = '[';
-    for (let i = 0; i < v.length; i++) {
-      if (i > 0) out += ',';
-      keys.push(i);
-      out += encodeAt(v[i], base, keys);
-      keys.pop();
-    }
-    text = `${out}]`;
+    text = arrayText(v, base, keys);
     sealedTexts.set(v, text);
   }
   return text;
+}
+
+function arrayText(v: readonly unknown[], base: string, keys: (string | number)[]): string {
+  let out = '[';
+  for (let i = 0; i < v.length; i++) {
+    if (i > 0) out += ',';
+    const e: unknown = v[i];
+    if (e === undefined) {
+      out += 'null';
+      continue;
+    }
+    keys.push(i);
+    out += encodeAt(e, base, keys);
+    keys.pop();
+  }
+  return `${out}]`;
 }
 
 /** The same tree with every JsonReal replaced by its number, for readers of plain JSON. */

@@ -366,21 +366,24 @@ export class ProductModel {
 const frozenListJson = new WeakMap<object, JsonOut[]>();
 
 function listJson(items: readonly { toJson(): JsonOut }[]): JsonOut[] {
+  return sharedJson(items, itemJson);
+}
+
+function valuesJson<T extends number | string>(values: readonly T[]): T[] {
+  return sharedJson(values, sameValue) as T[];
+}
+
+const itemJson = (item: { toJson(): JsonOut }): JsonOut => item.toJson();
+const sameValue = (value: number | string): JsonOut => value;
+
+/** The list's JSON, each item's by `each`: kept and sealed for a list frozen through, made anew for any other. */
+function sharedJson<T>(items: readonly T[], each: (item: T) => JsonOut): JsonOut[] {
   if (items.length === 0) return [];
   const kept = frozenListJson.get(items);
   if (kept !== undefined) return kept;
   const out: JsonOut[] = new Array(items.length);
-  for (let i = 0; i < items.length; i++) out[i] = items[i].toJson();
+  for (let i = 0; i < items.length; i++) out[i] = each(items[i]);
   if (frozenThrough(items)) frozenListJson.set(items, sealJson(out));
-  return out;
-}
-
-function valuesJson<T extends number | string>(values: readonly T[]): T[] {
-  if (values.length === 0) return [];
-  const kept = frozenListJson.get(values);
-  if (kept !== undefined) return kept as T[];
-  const out = values.slice();
-  if (Object.isFrozen(values)) frozenListJson.set(values, sealJson(out));
   return out;
 }
 
