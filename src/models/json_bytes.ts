@@ -9,9 +9,23 @@
 // over these bytes decoded.
 
 import { numberText } from './json_real';
-import { isSealedJson, JsonReal } from './json_tree';
+import { isSealedJson, JsonReal, spliceOf, type JsonSplice } from './json_tree';
 
 const FIRST_ROOM = 64 * 1024;
+
+/** Pieces up to this length (keys) are copied by a loop; longer ones (a sealed list's bytes) by the runtime. */
+const SHORT_PIECE = 32;
+/** Whole numbers below this in size are written digit by digit (2^31, so the digits' arithmetic stays in small integers). */
+const WHOLE_DIGITS_BELOW = 2 ** 31;
+
+function digitCount(v: number): number {
+  let n = 1;
+  while (v >= 10) {
+    v = Math.floor(v / 10);
+    n++;
+  }
+  return n;
+}
 
 /** Each key quoted and followed by its colon, as bytes, once per process. */
 const keyBytes = new Map<string, Buffer>();
@@ -72,11 +86,18 @@ class ByteSink {
     this.pos = p;
   }
 
+  /** A finite number as String writes it. */
+  number(v: number): void {
+    // -0 is written "0", as String writes it; fractions and whole numbers past 2^31 go through String's own rule
+    if (Number.isInteger(v) && v > -WHOLE_DIGITS_BELOW && v < WHOLE_DIGITS_BELOW) this.whole(v);
+    else this.ascii(String(v));
+  }
+
   /** A finite real as numberText writes it, the ".0" of a whole one added as bytes rather than to its text. */
   real(v: number): void {
     // finite here: a fraction, or a whole one past 1e21, is written as String writes it (numberText's own rule)
     if (!Number.isInteger(v) || Math.abs(v) >= 1e21) return this.ascii(String(v));
-    this.ascii(String(v));
+    this.number(v);
     this.room(2);
     this.buf[this.pos++] = 0x2e;
     this.buf[this.pos++] = 0x30;
@@ -85,11 +106,39 @@ class ByteSink {
   piece(b: Buffer): void {
     const n = b.length;
     this.room(n);
-    // A key is a few bytes: copied here, not through a call into the runtime for each of a long sale's tens of thousands.
     const out = this.buf;
     let p = this.pos;
+    if (n > SHORT_PIECE) {
+      // a sealed list's bytes: hundreds of them, which the runtime copies faster than a loop
+      b.copy(out, p);
+      this.pos = p + n;
+      return;
+    }
+    // A key is a few bytes: copied here, not through a call into the runtime for each of a long sale's tens of thousands.
     for (let i = 0; i < n; i++) out[p++] = b[i];
     this.pos = p;
+  }
+
+  /** A whole number as String writes it, digit by digit: a sale's ids, counts and flags, with no text made for each. */
+  whole(v: number): void {
+    this.room(11);
+    const b = this.buf;
+    let p = this.pos;
+    if (v < 0) {
+      b[p++] = 0x2d;
+      v = -v;
+    }
+    if (v < 10) {
+      b[p++] = 0x30 + v;
+      this.pos = p;
+      return;
+    }
+    const end = p + digitCount(v);
+    this.pos = end;
+    for (let q = end - 1; q >= p; q--) {
+      b[q] = 0x30 + (v % 10);
+      v = Math.floor(v / 10);
+    }
   }
 
   /**
@@ -174,22 +223,24 @@ function enumerablesOn(o: object): boolean {
  * hardly ever comes.
  */
 function encodeAt(w: ByteSink, v: unknown): boolean {
-  if (v instanceof JsonReal) {
-    if (!Number.isFinite(v.value)) return false;
-    w.real(v.value);
-    return true;
-  }
-  if (v === null || v === undefined) w.ascii('null');
+  // the plain values first: asked whether each is a JsonReal, a sale's tens of thousands of texts and numbers cost more than their writing
+  if (typeof v === 'string') w.string(v);
   else if (typeof v === 'number') {
     if (!Number.isFinite(v)) return false;
-    w.ascii(String(v));
-  } else if (typeof v === 'string') w.string(v);
-  else if (typeof v === 'boolean') w.ascii(v ? 'true' : 'false');
+    w.number(v);
+  } else if (v === null || v === undefined) w.ascii('null');
+  else if (v instanceof JsonReal) {
+    if (!Number.isFinite(v.value)) return false;
+    w.real(v.value);
+  } else if (typeof v === 'boolean') w.ascii(v ? 'true' : 'false');
   else if (Array.isArray(v)) {
-    if (!isSealedJson(v)) return encodeArray(w, v);
-    const bytes = sealedBytes(v);
-    if (bytes === null) return false;
-    w.piece(bytes);
+    if (v.length === 0) w.ascii('[]');
+    else if (!isSealedJson(v)) return encodeArray(w, v);
+    else {
+      const bytes = sealedBytes(v);
+      if (bytes === null) return false;
+      w.piece(bytes);
+    }
   } else if (typeof v === 'object') {
     // a plain object's prototype is looked at first: the look for a toJSON on each of a sale's tens of thousands of objects came to nothing but a walk up to it
     const plain = Object.getPrototypeOf(v) === Object.prototype;
@@ -198,6 +249,8 @@ function encodeAt(w: ByteSink, v: unknown): boolean {
       if (typeof withToJson.toJSON === 'function') return encodeAt(w, withToJson.toJSON());
     }
     const o = v as Record<string, unknown>;
+    const splice = spliceOf(o);
+    if (splice !== undefined) return encodeSpliced(w, splice, o[splice.key]);
     w.byte(0x7b);
     let first = true;
     // every key of a plain object is its own while nothing enumerable was put on Object.prototype: not asked again for each
@@ -243,6 +296,30 @@ function sealedBytes(v: readonly unknown[]): Buffer | null {
     sealedEncodings.set(v, bytes);
   }
   return bytes;
+}
+
+/** The bytes of each splice's head (with the key of its one member) and tail, made once: they never change (see JsonSplice). */
+const splicedEncodings = new WeakMap<JsonSplice, { readonly head: Buffer; readonly tail: Buffer }>();
+
+/** Writes a spliced object: its head, its one member, its tail; false at a number JSON cannot hold. */
+function encodeSpliced(w: ByteSink, splice: JsonSplice, member: unknown): boolean {
+  let parts = splicedEncodings.get(splice);
+  if (parts === undefined) {
+    const head = new ByteSink(256);
+    const tail = new ByteSink(256);
+    if (!encodeAt(head, splice.head) || !encodeAt(tail, splice.tail)) return false;
+    // "{…}" of the head loses its "}" and takes the key; the tail's loses its "{" and is joined by a comma
+    head.pos--;
+    if (head.pos > 1) head.byte(0x2c);
+    head.piece(keyOf(splice.key));
+    const tailBytes = tail.pos > 2 ? Buffer.concat([Buffer.from([0x2c]), tail.buf.subarray(1, tail.pos)]) : Buffer.from('}');
+    parts = { head: Buffer.from(head.buf.subarray(0, head.pos)), tail: tailBytes };
+    splicedEncodings.set(splice, parts);
+  }
+  w.piece(parts.head);
+  if (!encodeAt(w, member)) return false;
+  w.piece(parts.tail);
+  return true;
 }
 
 /** Raises the NonFiniteJsonError of the first number JSON cannot hold in `v`, named by its way down from `base`. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJsonBytes } from './json_bytes';
 import { encodeJson, NonFiniteJsonError, real } from './json_real';
-import { sealJson } from './json_tree';
+import { JSON_SPLICE, sealJson, type JsonSplice } from './json_tree';
 
 // The journal writes a sale with the byte encoder and reads it back as text:
 // both must write the same JSON, so both answer the same table.
@@ -23,6 +23,9 @@ describe.each(encoders)('%s', (_name, encodeJson) => {
     ['control characters and a backslash are escaped', ['\t\u0001\\', 'x\r'], '["\\t\\u0001\\\\","x\\r"]'],
     ['a surrogate pair is kept, a lone surrogate escaped', ['🍕 ok', 'a\ud800b'], '["🍕 ok","a\\ud800b"]'],
     ['booleans, and a boolean beside text of every width', { t: true, f: false, s: 'aé€ა' }, '{"t":true,"f":false,"s":"aé€ა"}'],
+    ['long texts of every width, with and without an escape', ['ხინკალი და ხაჭაპური — 20 € 🍕', 'a longer text, then "a quote"\n', 'lone \udc00 surrogate in a long text'], '["ხინკალი და ხაჭაპური — 20 € 🍕","a longer text, then \\"a quote\\"\\n","lone \\udc00 surrogate in a long text"]'],
+    ['whole numbers of every size', [0, 7, -7, 10, 99, 2147483647, -2147483648, 2147483648, 1e21, 0.1, -0], '[0,7,-7,10,99,2147483647,-2147483648,2147483648,1e+21,0.1,0]'],
+    ['whole reals past the digits written one by one', [real(2147483648), real(-12), real(0), real(1)], '[2147483648.0,-12.0,0.0,1.0]'],
   ])('%s', (_n, value, text) => {
     expect(encodeJson(value)).toBe(text);
   });
@@ -49,6 +52,29 @@ describe.each(encoders)('%s', (_name, encodeJson) => {
     expect(encodeJson(tree)).toBe(plain);
     expect(encodeJson(tree)).toBe(plain);
     expect(() => encodeJson({ bad: sealJson([{ q: Number.NaN }]) })).toThrow('"bad[0].q" is NaN');
+  });
+
+  it.each([
+    ['members on both sides', { a: 1, s: 'ხახვი' }, { c: [real(2)], d: null }, '{"a":1,"s":"ხახვი","id":7,"c":[2.0],"d":null}'],
+    ['nothing before it', {}, { c: 1 }, '{"id":7,"c":1}'],
+    ['nothing after it', { a: 1 }, {}, '{"a":1,"id":7}'],
+    ['nothing but it', {}, {}, '{"id":7}'],
+  ])('a spliced object is written as its head, its one member and its tail, the same each time: %s', (_n, head, tail, text) => {
+    const splice: JsonSplice = { head: sealJson(head), key: 'id', tail: sealJson(tail) };
+    const spliced = (id: unknown) => Object.assign({ ...head, id, ...tail }, { [JSON_SPLICE]: splice });
+    expect(encodeJson({ x: [spliced(7), spliced(7)] })).toBe(`{"x":[${text},${text}]}`);
+    expect(encodeJson(spliced(real(8)))).toBe(text.replace('"id":7', '"id":8.0'));
+    // the head and tail are what is written, not the members walked again (which is why such an object is not to be changed)
+    expect(encodeJson(Object.assign({ ...head, id: 7, ...tail, other: 1 }, { [JSON_SPLICE]: splice }))).toBe(text);
+    // without its one member the object is written as it stands
+    expect(encodeJson(spliced(undefined))).toBe(JSON.stringify({ ...head, ...tail }).replace('[2]', '[2.0]'));
+  });
+
+  it('a spliced object with a number JSON cannot hold, in its member or in its head, names its path', () => {
+    const splice: JsonSplice = { head: sealJson({ a: 1 }), key: 'q', tail: sealJson({}) };
+    expect(() => encodeJson({ line: Object.assign({ a: 1, q: Number.NaN }, { [JSON_SPLICE]: splice }) })).toThrow('"line.q" is NaN');
+    const bad: JsonSplice = { head: sealJson({ p: real(Number.POSITIVE_INFINITY) }), key: 'q', tail: sealJson({}) };
+    expect(() => encodeJson({ line: Object.assign({ p: real(Number.POSITIVE_INFINITY), q: 1 }, { [JSON_SPLICE]: bad }) })).toThrow('"line.p" is Infinity');
   });
 
   it('writes only own keys even when something enumerable was put on Object.prototype', () => {

@@ -2,7 +2,7 @@
 // (the saved carts, table-mode peers, the customer display) tell a real from
 // an integer by it, and JSON.stringify writes 10.0 as 10.
 
-import { isSealedJson, JsonReal, type Json } from './json_tree';
+import { isSealedJson, JsonReal, spliceOf, type Json, type JsonSplice } from './json_tree';
 
 export type JsonOut = null | boolean | number | string | JsonReal | JsonOut[] | { [key: string]: JsonOut };
 export type JsonOutMap = { [key: string]: JsonOut };
@@ -10,8 +10,15 @@ export type JsonOutMap = { [key: string]: JsonOut };
 export function real(v: number): JsonReal;
 export function real(v: number | null): JsonReal | null;
 export function real(v: number | null): JsonReal | null {
-  return v === null ? null : new JsonReal(v);
+  if (v === null) return null;
+  // a long order's quantities, discounts and returns are nearly all 0 or 1: one mark each for them all (-0 keeps its own)
+  if (v === 0 && !Object.is(v, -0)) return REAL_ZERO;
+  if (v === 1) return REAL_ONE;
+  return new JsonReal(v);
 }
+
+const REAL_ZERO = Object.freeze(new JsonReal(0));
+const REAL_ONE = Object.freeze(new JsonReal(1));
 
 /**
  * A number JSON cannot hold (NaN or an infinity). JSON.stringify would write
@@ -70,11 +77,13 @@ function encodeAt(v: unknown, base: string, keys: (string | number)[]): string {
   if (v === null || v === undefined) return 'null';
   if (typeof v === 'number') return numberText(v, base, keys, false);
   if (typeof v === 'string') return JSON.stringify(v);
-  if (Array.isArray(v)) return isSealedJson(v) ? sealedText(v, base, keys) : arrayText(v, base, keys);
+  if (Array.isArray(v)) return v.length === 0 ? '[]' : isSealedJson(v) ? sealedText(v, base, keys) : arrayText(v, base, keys);
   if (typeof v === 'object') {
     const withToJson = v as { toJSON?: () => unknown };
     if (typeof withToJson.toJSON === 'function' && Object.getPrototypeOf(v) !== Object.prototype) return encodeAt(withToJson.toJSON(), base, keys);
     const o = v as Record<string, unknown>;
+    const splice = spliceOf(o);
+    if (splice !== undefined) return splicedText(splice, o[splice.key], base, keys);
     let out = '{';
     let first = true;
     for (const k of Object.keys(o)) {
@@ -101,6 +110,23 @@ function sealedText(v: readonly unknown[], base: string, keys: (string | number)
     sealedTexts.set(v, text);
   }
   return text;
+}
+
+/** The text of each splice's head (with the key of its one member) and tail, made once (see JsonSplice). */
+const splicedTexts = new WeakMap<JsonSplice, { readonly head: string; readonly tail: string }>();
+
+function splicedText(splice: JsonSplice, member: unknown, base: string, keys: (string | number)[]): string {
+  let parts = splicedTexts.get(splice);
+  if (parts === undefined) {
+    const head = encodeAt(splice.head, base, keys).slice(0, -1);
+    const tail = encodeAt(splice.tail, base, keys).slice(1);
+    parts = { head: `${head}${head.length > 1 ? ',' : ''}${quotedKey(splice.key)}:`, tail: tail.length > 1 ? `,${tail}` : tail };
+    splicedTexts.set(splice, parts);
+  }
+  keys.push(splice.key);
+  const text = encodeAt(member, base, keys);
+  keys.pop();
+  return `${parts.head}${text}${parts.tail}`;
 }
 
 function arrayText(v: readonly unknown[], base: string, keys: (string | number)[]): string {

@@ -43,3 +43,37 @@ export function sealJson<T extends object>(tree: T): T {
 
 /** A tree made by `sealJson`: it never changes, and what is made of it may be kept. */
 export const isSealedJson = (v: object): boolean => sealed.has(v);
+
+/** The JSON of every empty list, one sealed list: a long order's lines and products have thousands of them, each made and collected anew. */
+export const EMPTY_JSON_LIST: never[] = sealJson([]);
+
+/*
+ * A JSON object most of whose members are known already. A 500-line order
+ * holds its products' JSON 500 times over, and each line's product differs
+ * from the others of its product only by its flow id: writing its forty
+ * members anew for every line was most of what a long sale cost to encode.
+ * Such an object carries, under JSON_SPLICE, its members but one as a head
+ * and a tail, sealed; the encoders keep their bytes and text once and write
+ * the one member (`key`) between them. The object itself still holds every
+ * member, so any other reader (JSON.stringify, a walk of the tree) sees it
+ * whole; the splice is made by the object's model, which vouches that head
+ * and tail are its members as they are, so the object is not to be changed.
+ */
+export interface JsonSplice {
+  /** The members before `key`, sealed. */
+  readonly head: object;
+  readonly key: string;
+  /** The members after `key`, sealed. */
+  readonly tail: object;
+}
+
+export const JSON_SPLICE: unique symbol = Symbol('JSON splice');
+
+/** An object that may carry a splice (symbol keys are seen by no walk of its members). */
+export type MaybeSpliced = { readonly [JSON_SPLICE]?: JsonSplice };
+
+/** The splice of `o`, when it carries one and its one member is there to be written. */
+export function spliceOf(o: object): JsonSplice | undefined {
+  const s = (o as MaybeSpliced)[JSON_SPLICE];
+  return s !== undefined && (o as Record<string, unknown>)[s.key] !== undefined ? s : undefined;
+}

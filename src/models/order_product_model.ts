@@ -10,7 +10,7 @@ import { requiredObject } from './order_json_dates';
 import { ModifierModel } from './modifier_model';
 import { readOptDate, writeOptDate } from './order_json_dates';
 import { PlusItemModel } from './plus_item_model';
-import { NoteModel, ProductModel, SEPARATOR_PRODUCT_ID } from './product_model';
+import { listJson, NoteModel, ProductModel, SEPARATOR_PRODUCT_ID } from './product_model';
 
 export interface OrderProductInit {
   product: ProductModel;
@@ -222,9 +222,9 @@ export class OrderProductModel {
     return {
       product: this.product.toJson(),
       quantity: real(this.quantity),
-      plusItems: this.plusItems.map((x) => x.toJson()),
-      plusNotes: this.plusNotes.map((x) => x.toJson()),
-      modifiers: this.modifiers.map((x) => x.toJson()),
+      plusItems: listJson(this.plusItems),
+      plusNotes: listJson(this.plusNotes),
+      modifiers: listJson(this.modifiers),
       comment: this.comment,
       takeaway: this.takeaway,
       discount: real(this.discount),

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { encodeJsonBytes } from './json_bytes';
 import { encodeJson } from './json_real';
+import { JSON_SPLICE, type JsonSplice } from './json_tree';
 import { ModelJsonError } from './model_json';
 import {
   NoteModel,
@@ -258,5 +260,66 @@ describe('family JSON readers', () => {
     const u = UnitModel.fromJson({ unitId: 1, name: 'kg' });
     expect([u.amount, u.price]).toEqual([null, null]);
     expect(u.toJson()).toEqual({ unitId: 1, amount: null, price: null, name: 'kg' });
+  });
+});
+
+describe("a line's product JSON, spliced from its product's", () => {
+  // A catalogue product as the catalogue holds one: its lists frozen (sub-codes left empty: their columns are maps, which are never taken as frozen).
+  function catalogueProduct(): ProductModel {
+    const p = richProduct();
+    p.nameRu = 'Хачапури';
+    p.productSubCodes = [];
+    p.packageRecipes = [new RecipeModel({ id: 92, name: 'Box', n: 1, groupId: 4 })];
+    for (const k of LIST_KEYS) (p as unknown as Record<string, unknown>)[k] = deepFrozen([...p[k]]);
+    return p;
+  }
+  const deepFrozen = <T>(v: T): T => {
+    if (typeof v === 'object' && v !== null) for (const e of Object.values(v)) deepFrozen(e);
+    return Object.freeze(v);
+  };
+  // Every member another value of its own kind: a text longer, a number one more, a flag turned, a list of other parts.
+  function otherValues(): Record<string, unknown> {
+    const other = (v: unknown): unknown =>
+      typeof v === 'string' ? `${v}·` : typeof v === 'number' ? v + 1 : typeof v === 'boolean' ? !v : Array.isArray(v) ? v.map(other) : v !== null && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, e]) => [k, other(e)])) : v;
+    const json = JSON.parse(encodeJson(catalogueProduct().toJson())) as Record<string, unknown>;
+    const p = ProductModel.fromJson(other(json));
+    const values: Record<string, unknown> = { productSubCodes: richProduct().productSubCodes };
+    for (const k of Object.keys(json)) if (!(k in values)) values[k] = k === 'unit' ? p.unit : Array.isArray(json[k]) ? deepFrozen([...(p[k as keyof ProductModel] as unknown[])]) : p[k as keyof ProductModel];
+    return values;
+  }
+  // the members alone, without a splice: what the encoders write for them walked one by one
+  const walked = (json: Record<string, unknown>) => encodeJson(Object.fromEntries(Object.entries(json)));
+
+  it('is shared by the lines of one product, which differ by their flow ids alone', () => {
+    const catalogue = catalogueProduct();
+    const lines = [1, 2, 3].map((flowId) => Object.assign(catalogue.copy(), { flowId }));
+    const json = lines.map((l) => l.toJson());
+    const splices = new Set(json.map((j) => (j as { [JSON_SPLICE]?: JsonSplice })[JSON_SPLICE]));
+    expect(splices.size).toBe(1);
+    expect([...splices][0]).toBeDefined();
+    for (const j of json) {
+      expect(encodeJson(j)).toBe(walked(j));
+      expect(encodeJsonBytes(j).toString('utf8')).toBe(walked(j));
+    }
+    expect(encodeJson(json[2])).toContain('"flowId":3,');
+    // the catalogue's own product, and a line whose lists are not frozen, are written member by member
+    expect(JSON_SPLICE in catalogue.toJson()).toBe(false);
+    expect(JSON_SPLICE in Object.assign(catalogue.copy(), { notes: [new NoteModel({ id: 1, name: 'n', uId: 0 })] }).toJson()).toBe(false);
+  });
+
+  it.each(Object.keys(richProduct().toJson()).filter((k) => k !== 'flowId'))('a line whose %s changes after its JSON was written writes the change', (key) => {
+    const catalogue = catalogueProduct();
+    const values = otherValues();
+    const line = catalogue.copy();
+    const neighbour = catalogue.copy();
+    const before = encodeJsonBytes(line.toJson()).toString('utf8');
+    (line as unknown as Record<string, unknown>)[key] = values[key];
+    for (const encode of [encodeJson, (v: unknown) => encodeJsonBytes(v).toString('utf8')]) {
+      const json = line.toJson();
+      expect(encode(json)).toBe(walked(json));
+      expect(encode(json)).not.toBe(before);
+      // the line of the product that did not change still writes its own members
+      expect(encode(neighbour.toJson())).toBe(before);
+    }
   });
 });

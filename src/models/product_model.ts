@@ -21,7 +21,7 @@ import {
   UnitModel,
 } from './product_family_models';
 import { real, type JsonOut, type JsonOutMap } from './json_real';
-import { frozenThrough, sealJson } from './json_tree';
+import { EMPTY_JSON_LIST, frozenThrough, isSealedJson, JSON_SPLICE, sealJson, type JsonSplice } from './json_tree';
 import { JsonReader } from './model_json';
 
 /** Reserved ids and values of products the till builds itself. */
@@ -284,6 +284,90 @@ export class ProductModel {
   }
 
   toJson(): JsonOutMap {
+    const out = this.jsonMembers();
+    // a line's product: all but its flow id is most likely its product's other lines' as well
+    const origin = copiedFrom.get(this);
+    if (origin !== undefined) {
+      const splice = this.spliceAgainst(origin);
+      if (splice !== null) (out as { [JSON_SPLICE]?: JsonSplice })[JSON_SPLICE] = splice;
+    }
+    return out;
+  }
+
+  /**
+   * The splice this product's JSON shares with the lines of its catalogue
+   * product written last: one whose every member but the flow id is the
+   * same, or one made anew from this product. None while a list of its
+   * own is not frozen through, since a splice must never change.
+   */
+  private spliceAgainst(origin: ProductModel): JsonSplice | null {
+    const kept = splices.get(origin);
+    if (kept !== undefined) for (const k of kept) if (this.sameBesideFlowId(k.as)) return k.splice;
+    const members = this.jsonMembers();
+    for (const k of LIST_KEYS) {
+      const list = members[k] as readonly unknown[];
+      if (list.length > 0 && !isSealedJson(list)) return null;
+    }
+    const head: JsonOutMap = {};
+    const tail: JsonOutMap = {};
+    let before = true;
+    for (const k of Object.keys(members)) {
+      if (k === 'flowId') before = false;
+      else (before ? head : tail)[k] = members[k];
+    }
+    // the product as it was when the splice was made: a later change of this one's is not a change of the splice
+    const as = new ProductModel(this);
+    const splice: JsonSplice = { head: sealJson(head), key: 'flowId', tail: sealJson(tail) };
+    splices.set(origin, [{ as, splice }, ...(kept ?? []).slice(0, SPLICES_KEPT - 1)]);
+    return splice;
+  }
+
+  /** Whether this product's JSON is `p`'s in every member but the flow id (its lists the same lists, or both empty). */
+  private sameBesideFlowId(p: ProductModel): boolean {
+    return (
+      this.id === p.id &&
+      this.name === p.name &&
+      this.path === p.path &&
+      this.printName === p.printName &&
+      this.isMenu === p.isMenu &&
+      this.groupId === p.groupId &&
+      this.code === p.code &&
+      this.pluCode === p.pluCode &&
+      this.priceValue === p.priceValue &&
+      this.noAutoProduction === p.noAutoProduction &&
+      sameUnit(this.unit, p.unit) &&
+      this.color === p.color &&
+      this.isWeight === p.isWeight &&
+      this.allowZeroBalance === p.allowZeroBalance &&
+      this.imgUrl === p.imgUrl &&
+      this.isHidden === p.isHidden &&
+      this.courseId === p.courseId &&
+      sameList(this.doesNotContainRecipes, p.doesNotContainRecipes) &&
+      sameList(this.containsRecipes, p.containsRecipes) &&
+      sameList(this.packageRecipes, p.packageRecipes) &&
+      sameList(this.notes, p.notes) &&
+      sameList(this.kitcheners, p.kitcheners) &&
+      this.isProduct === p.isProduct &&
+      this.nameEn === p.nameEn &&
+      this.nameRu === p.nameRu &&
+      sameList(this.barCodes, p.barCodes) &&
+      sameList(this.productUnits, p.productUnits) &&
+      sameList(this.productPrices, p.productPrices) &&
+      sameList(this.productModifiers, p.productModifiers) &&
+      this.description === p.description &&
+      sameList(this.productSubCodes, p.productSubCodes) &&
+      this.showRest === p.showRest &&
+      this.necessaryComment === p.necessaryComment &&
+      this.packageCode === p.packageCode &&
+      this.partNumber === p.partNumber &&
+      this.mandatoryMarking === p.mandatoryMarking &&
+      this.cashSaleDenied === p.cashSaleDenied &&
+      this.vat === p.vat &&
+      this.barcodeTemplateId === p.barcodeTemplateId
+    );
+  }
+
+  private jsonMembers(): JsonOutMap {
     return {
       id: this.id,
       name: this.name,
@@ -354,9 +438,30 @@ export class ProductModel {
     const c = new ProductModel(this);
     c.unit = replacing.unit !== undefined ? replacing.unit : this.unit === null ? null : this.unit.copy();
     if (replacing.productPrices !== undefined) c.productPrices = replacing.productPrices;
+    copiedFrom.set(c, copiedFrom.get(this) ?? this);
     return c;
   }
 }
+
+/** The catalogue product each copy was made from (through any copies between): kept beside the models, so no stored record of a product carries it. */
+const copiedFrom = new WeakMap<ProductModel, ProductModel>();
+
+/** Each catalogue product's last splices, the latest first, each with the product as it was when the splice was made. */
+const splices = new WeakMap<ProductModel, readonly { readonly as: ProductModel; readonly splice: JsonSplice }[]>();
+/** Splices kept per catalogue product: a few, for the lines of one product at a few prices or courses. */
+const SPLICES_KEPT = 4;
+
+/** The product's lists in its JSON: each must be sealed (or empty) for a splice. */
+const LIST_KEYS = [
+  'doesNotContainRecipes', 'containsRecipes', 'packageRecipes', 'notes', 'kitcheners', 'barCodes', 'productUnits', 'productPrices', 'productModifiers', 'productSubCodes',
+] as const;
+
+/** A line's list and its product's: the same list, or both empty (a sealed list is frozen, so the same list has the same JSON). */
+const sameList = (a: readonly unknown[], b: readonly unknown[]): boolean => a === b || (a.length === 0 && b.length === 0);
+
+/** Units hold read-only values: one is another's when each value is. */
+const sameUnit = (a: UnitModel | null, b: UnitModel | null): boolean =>
+  a === b || (a !== null && b !== null && a.unitId === b.unitId && a.amount === b.amount && a.price === b.price && a.name === b.name);
 
 /**
  * The JSON of a frozen list of frozen parts (the catalogue's recurring parts,
@@ -365,7 +470,8 @@ export class ProductModel {
  */
 const frozenListJson = new WeakMap<object, JsonOut[]>();
 
-function listJson(items: readonly { toJson(): JsonOut }[]): JsonOut[] {
+/** The JSON of a list of parts (a product's, a line's): shared and sealed where the list is frozen through or empty. */
+export function listJson(items: readonly { toJson(): JsonOut }[]): JsonOut[] {
   return sharedJson(items, itemJson);
 }
 
@@ -376,9 +482,9 @@ function valuesJson<T extends number | string>(values: readonly T[]): T[] {
 const itemJson = (item: { toJson(): JsonOut }): JsonOut => item.toJson();
 const sameValue = (value: number | string): JsonOut => value;
 
-/** The list's JSON, each item's by `each`: kept and sealed for a list frozen through, made anew for any other. */
+/** The list's JSON, each item's by `each`: kept and sealed for a list frozen through (or empty), made anew for any other. */
 function sharedJson<T>(items: readonly T[], each: (item: T) => JsonOut): JsonOut[] {
-  if (items.length === 0) return [];
+  if (items.length === 0) return EMPTY_JSON_LIST;
   const kept = frozenListJson.get(items);
   if (kept !== undefined) return kept;
   const out: JsonOut[] = new Array(items.length);
