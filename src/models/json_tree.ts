@@ -70,7 +70,7 @@ export interface JsonSplice {
 export const JSON_SPLICE: unique symbol = Symbol('JSON splice');
 
 /** An object that may carry a splice (symbol keys are seen by no walk of its members). */
-export type MaybeSpliced = { readonly [JSON_SPLICE]?: JsonSplice };
+type MaybeSpliced = { readonly [JSON_SPLICE]?: JsonSplice };
 
 /** The splice of `o`, when it carries one and its one member is there to be written. */
 export function spliceOf(o: object): JsonSplice | undefined {
