@@ -307,6 +307,17 @@ describe("a line's product JSON, spliced from its product's", () => {
     expect(JSON_SPLICE in Object.assign(catalogue.copy(), { notes: [new NoteModel({ id: 1, name: 'n', uId: 0 })] }).toJson()).toBe(false);
   });
 
+  it('a list shared by the line and its splice, empty then and grown in place since, is written as it is now', () => {
+    const catalogue = catalogueProduct();
+    const shared: number[] = [];
+    const line = Object.assign(catalogue.copy(), { kitcheners: shared });
+    expect(encodeJson(line.toJson())).toContain('"kitcheners":[],');
+    shared.push(4);
+    const json = Object.assign(catalogue.copy(), { kitcheners: shared }).toJson();
+    expect(encodeJson(json)).toContain('"kitcheners":[4],');
+    expect(encodeJsonBytes(json).toString('utf8')).toBe(walked(json));
+  });
+
   it.each(Object.keys(richProduct().toJson()).filter((k) => k !== 'flowId'))('a line whose %s changes after its JSON was written writes the change', (key) => {
     const catalogue = catalogueProduct();
     const values = otherValues();

@@ -456,8 +456,13 @@ const LIST_KEYS = [
   'doesNotContainRecipes', 'containsRecipes', 'packageRecipes', 'notes', 'kitcheners', 'barCodes', 'productUnits', 'productPrices', 'productModifiers', 'productSubCodes',
 ] as const;
 
-/** A line's list and its product's: the same list, or both empty (a sealed list is frozen, so the same list has the same JSON). */
-const sameList = (a: readonly unknown[], b: readonly unknown[]): boolean => a === b || (a.length === 0 && b.length === 0);
+/**
+ * A line's list and the snapshot's: both empty, or the same frozen list (a
+ * splice is made only of sealed lists, whose items are frozen too). The same
+ * list unfrozen is not taken: it was empty when the splice was made, and
+ * something has put items in it since.
+ */
+const sameList = (a: readonly unknown[], b: readonly unknown[]): boolean => (a.length === 0 && b.length === 0) || (a === b && Object.isFrozen(a));
 
 /** Units hold read-only values: one is another's when each value is. */
 const sameUnit = (a: UnitModel | null, b: UnitModel | null): boolean =>
