@@ -15,18 +15,6 @@ const FIRST_ROOM = 64 * 1024;
 
 /** Pieces up to this length (keys) are copied by a loop; longer ones (a sealed list's bytes) by the runtime. */
 const SHORT_PIECE = 32;
-/** Whole numbers below this in size are written digit by digit (2^31, so the digits' arithmetic stays in small integers). */
-const WHOLE_DIGITS_BELOW = 2 ** 31;
-
-function digitCount(v: number): number {
-  let n = 1;
-  while (v >= 10) {
-    v = Math.floor(v / 10);
-    n++;
-  }
-  return n;
-}
-
 /** Each key quoted and followed by its colon, as bytes, once per process. */
 const keyBytes = new Map<string, Buffer>();
 const KEYS_KEPT = 4096;
@@ -86,18 +74,11 @@ class ByteSink {
     this.pos = p;
   }
 
-  /** A finite number as String writes it. */
-  number(v: number): void {
-    // -0 is written "0", as String writes it; fractions and whole numbers past 2^31 go through String's own rule
-    if (Number.isInteger(v) && v > -WHOLE_DIGITS_BELOW && v < WHOLE_DIGITS_BELOW) this.whole(v);
-    else this.ascii(String(v));
-  }
-
   /** A finite real as numberText writes it, the ".0" of a whole one added as bytes rather than to its text. */
   real(v: number): void {
     // finite here: a fraction, or a whole one past 1e21, is written as String writes it (numberText's own rule)
     if (!Number.isInteger(v) || Math.abs(v) >= 1e21) return this.ascii(String(v));
-    this.number(v);
+    this.ascii(String(v));
     this.room(2);
     this.buf[this.pos++] = 0x2e;
     this.buf[this.pos++] = 0x30;
@@ -117,28 +98,6 @@ class ByteSink {
     // A key is a few bytes: copied here, not through a call into the runtime for each of a long sale's tens of thousands.
     for (let i = 0; i < n; i++) out[p++] = b[i];
     this.pos = p;
-  }
-
-  /** A whole number as String writes it, digit by digit: a sale's ids, counts and flags, with no text made for each. */
-  whole(v: number): void {
-    this.room(11);
-    const b = this.buf;
-    let p = this.pos;
-    if (v < 0) {
-      b[p++] = 0x2d;
-      v = -v;
-    }
-    if (v < 10) {
-      b[p++] = 0x30 + v;
-      this.pos = p;
-      return;
-    }
-    const end = p + digitCount(v);
-    this.pos = end;
-    for (let q = end - 1; q >= p; q--) {
-      b[q] = 0x30 + (v % 10);
-      v = Math.floor(v / 10);
-    }
   }
 
   /**
@@ -186,9 +145,14 @@ class ByteSink {
 
   /** The bytes written, in a buffer of their own size: the room grown for them is not kept alive with them, and goes to the next encoding. */
   done(): Buffer {
-    const out = Buffer.from(this.buf.subarray(0, this.pos));
+    const out = this.written();
     this.giveBack();
     return out;
+  }
+
+  /** A copy of the bytes written so far, in a buffer of their own size. */
+  written(): Buffer {
+    return Buffer.from(this.buf.subarray(0, this.pos));
   }
 
   /** The room goes to the next encoding (a failed one's too). */
@@ -227,7 +191,7 @@ function encodeAt(w: ByteSink, v: unknown): boolean {
   if (typeof v === 'string') w.string(v);
   else if (typeof v === 'number') {
     if (!Number.isFinite(v)) return false;
-    w.number(v);
+    w.ascii(String(v));
   } else if (v === null || v === undefined) w.ascii('null');
   else if (v instanceof JsonReal) {
     if (!Number.isFinite(v.value)) return false;
@@ -292,7 +256,7 @@ function sealedBytes(v: readonly unknown[]): Buffer | null {
   if (bytes === undefined) {
     const sink = new ByteSink(256);
     if (!encodeArray(sink, v)) return null;
-    bytes = Buffer.from(sink.buf.subarray(0, sink.pos));
+    bytes = sink.written();
     sealedEncodings.set(v, bytes);
   }
   return bytes;
@@ -308,12 +272,13 @@ function encodeSpliced(w: ByteSink, splice: JsonSplice, member: unknown): boolea
     const head = new ByteSink(256);
     const tail = new ByteSink(256);
     if (!encodeAt(head, splice.head) || !encodeAt(tail, splice.tail)) return false;
-    // "{…}" of the head loses its "}" and takes the key; the tail's loses its "{" and is joined by a comma
+    // "{…}" of the head loses its "}" and takes the key; the tail's "{" becomes the comma that joins it, or goes when the tail is empty
     head.pos--;
     if (head.pos > 1) head.byte(0x2c);
     head.piece(keyOf(splice.key));
-    const tailBytes = tail.pos > 2 ? Buffer.concat([Buffer.from([0x2c]), tail.buf.subarray(1, tail.pos)]) : Buffer.from('}');
-    parts = { head: Buffer.from(head.buf.subarray(0, head.pos)), tail: tailBytes };
+    const tailBytes = tail.written();
+    tailBytes[0] = 0x2c;
+    parts = { head: head.written(), tail: tail.pos > 2 ? tailBytes : tailBytes.subarray(1) };
     splicedEncodings.set(splice, parts);
   }
   w.piece(parts.head);
