@@ -288,7 +288,7 @@ export class ProductModel {
     // a line's product: all but its flow id is most likely its product's other lines' as well
     const origin = copiedFrom.get(this);
     if (origin !== undefined) {
-      const splice = this.spliceAgainst(origin);
+      const splice = this.spliceAgainst(origin, out);
       if (splice !== null) (out as { [JSON_SPLICE]?: JsonSplice })[JSON_SPLICE] = splice;
     }
     return out;
@@ -300,14 +300,16 @@ export class ProductModel {
    * same, or one made anew from this product. None while a list of its
    * own is not frozen through, since a splice must never change.
    */
-  private spliceAgainst(origin: ProductModel): JsonSplice | null {
+  private spliceAgainst(origin: ProductModel, json: JsonOutMap): JsonSplice | null {
     const kept = splices.get(origin);
     if (kept !== undefined) for (const k of kept) if (this.sameBesideFlowId(k.as)) return k.splice;
-    const members = this.jsonMembers();
+    // asked of the JSON already made, so a product that can have none makes nothing more for each line
     for (const k of LIST_KEYS) {
-      const list = members[k] as readonly unknown[];
+      const list = json[k] as readonly unknown[];
       if (list.length > 0 && !isSealedJson(list)) return null;
     }
+    // members of its own: sealing freezes what it holds, and the JSON handed out is not to be frozen under its reader
+    const members = this.jsonMembers();
     const head: JsonOutMap = {};
     const tail: JsonOutMap = {};
     let before = true;
