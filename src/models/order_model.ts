@@ -12,6 +12,7 @@ import { JsonReader, ModelJsonError } from './model_json';
 import { optRawObject, optRawObjectList, readOptDate, writeOptDate } from './order_json_dates';
 import { LoyaltyCard } from './order_loyalty_card';
 import { OrderProductModel } from './order_product_model';
+import { listJson } from './product_model';
 import { PaymentModel } from './payment_model';
 import { WaybillModel } from './waybill_model';
 
@@ -208,7 +209,7 @@ export class OrderModel {
 
   toJson(): JsonOutMap {
     return {
-      orderProducts: linesJson(this.orderProducts),
+      orderProducts: listJson(this.orderProducts),
       canceledProducts: this.canceledProducts.map((x) => x.toJson()),
       cancelComments: this.cancelComments.map((x) => x.toJson()),
       discount: real(this.discount),
@@ -255,17 +256,6 @@ export class OrderModel {
   toJsonText(): string {
     return encodeOrders(this.toJson(), '');
   }
-}
-
-/**
- * The JSON of each line, walked by a function of its own: a callback made at
- * every call was a new function each time, and the engine compiled the work
- * for a long order's lines again for many of the sale's records.
- */
-function linesJson(lines: readonly OrderProductModel[]): JsonOutMap[] {
-  const out: JsonOutMap[] = new Array(lines.length);
-  for (let i = 0; i < lines.length; i++) out[i] = lines[i].toJson();
-  return out;
 }
 
 function encodeOrders(json: unknown, prefix: string): string {
