@@ -352,6 +352,39 @@ interface FieldPlan {
   readonly field: AnyField;
 }
 
+/**
+ * A member of a body as its writer puts it in the JSON object, for a writer
+ * that walks bodies straight to bytes (body_bytes.ts) without making their
+ * JSON objects first.
+ */
+export interface BodyMember {
+  readonly key: string;
+  readonly prop: string;
+  /** Left out while it holds no value ("omit"), where the others are written as null. */
+  readonly omitNull: boolean;
+  /** The constant of a "fixed" member, written whatever the body holds. */
+  readonly fixed: (() => unknown) | null;
+  readonly kind: Kind<unknown>;
+  /** A nested body, or a list of them: walked as bodies are, not through their JSON objects. */
+  readonly nested: 'body' | 'bodies' | null;
+}
+
+interface BodyWriting {
+  readonly members: readonly BodyMember[];
+  readonly toJson: () => JsonObject;
+  readonly toJSON: () => JsonObject;
+}
+
+const BODY_WRITING = Symbol('body writing');
+
+/** The members of a body that writes its JSON as its declaration says; null for anything else (a subclass with a writer of its own among them). */
+export function bodyMembersOf(v: object): readonly BodyMember[] | null {
+  const w = (v as { [BODY_WRITING]?: BodyWriting })[BODY_WRITING];
+  if (w === undefined) return null;
+  const o = v as BodyBase & { toJSON: unknown };
+  return o.toJson === w.toJson && o.toJSON === w.toJSON ? w.members : null;
+}
+
 type Ctor = { new (init: Record<string, unknown>): BodyBase; prototype: BodyBase };
 interface BodyBase {
   toJson(): JsonObject;
@@ -460,6 +493,19 @@ export function defineBody<D extends Decl>(bodyName: string, decl: D): BodyClass
     }
   }
   Object.defineProperty(BodyImpl, 'name', { value: bodyName });
+  const writing: BodyWriting = {
+    members: plan.map((p) => ({
+      key: p.key,
+      prop: p.prop,
+      omitNull: p.field.presence === 'omit',
+      fixed: p.field.presence === 'fixed' && p.field.fallback ? p.field.fallback : null,
+      kind: p.field.kind as Kind<unknown>,
+      nested: p.field.kind.body ? 'body' : p.field.kind.element?.body ? 'bodies' : null,
+    })),
+    toJson: BodyImpl.prototype.toJson,
+    toJSON: BodyImpl.prototype.toJSON,
+  };
+  Object.defineProperty(BodyImpl.prototype, BODY_WRITING, { value: writing });
   return BodyImpl as unknown as BodyClass<D>;
 }
 

@@ -37,7 +37,7 @@ const ROOM_KEPT = 4 * 1024 * 1024;
  */
 let spareRoom: Buffer | null = null;
 
-class ByteSink {
+export class ByteSink {
   buf: Buffer;
   pos = 0;
 
@@ -144,14 +144,14 @@ class ByteSink {
   }
 
   /** The bytes written, in a buffer of their own size: the room grown for them is not kept alive with them, and goes to the next encoding. */
-  done(): Buffer {
+  done(): Buffer<ArrayBuffer> {
     const out = this.written();
     this.giveBack();
     return out;
   }
 
   /** A copy of the bytes written so far, in a buffer of their own size. */
-  written(): Buffer {
+  written(): Buffer<ArrayBuffer> {
     return Buffer.from(this.buf.subarray(0, this.pos));
   }
 

@@ -6,6 +6,7 @@
 import type { PrinterDbModel } from '../../db/models/printer_db_model';
 import type { PrintUniversalReceiptRequestModel } from '../../api/request_models/bridge_request_models';
 import { HttpClientError, sendRequest } from '../sync/request_helper';
+import { jsonBodyBytes } from '../../api/body_bytes';
 import { SERVICE_PORT } from './print_context';
 import type { RasterWorker } from './raster_worker';
 import type { RasterSource } from './receipt_raster';
@@ -96,7 +97,7 @@ export class PrintClient {
     const root = (/^https?:\/\//i.test(base) ? base : `http://${base}`).replace(/\/+$/, '');
     await sendRequest(
       `${root}/print/print_receipt`,
-      { method: 'POST', headers: { SecureKey: this.deps.apiKey(), 'Content-Type': 'application/json' }, body: JSON.stringify(model) },
+      { method: 'POST', headers: { SecureKey: this.deps.apiKey(), 'Content-Type': 'application/json' }, body: jsonBodyBytes(model) },
       this.deps.serverTimeoutMs ?? SERVER_PRINT_TIMEOUT_MS,
     );
   }

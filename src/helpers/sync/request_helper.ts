@@ -11,6 +11,7 @@ import {
   type BackOfficeSettings,
 } from './sync_settings';
 import { JsonReplyReader, JsonReplySyntaxError, type ListSliceReader } from './json_reply_reader';
+import { jsonBodyBytes } from '../../api/body_bytes';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 /** A value, or a promise of one (preferences are read from their box asynchronously). */
@@ -355,7 +356,7 @@ export class RequestHelper {
   private raw(method: 'GET' | 'POST', path: string, body: unknown, query: QueryParams | null, timeoutMs: number, readList?: ListSliceReader): Promise<HttpReply> {
     let bytes: Buffer<ArrayBuffer> | undefined;
     try {
-      bytes = method === 'POST' ? Buffer.from(JSON.stringify(body ?? null), 'utf8') : undefined;
+      bytes = method === 'POST' ? jsonBodyBytes(body ?? null) : undefined;
     } catch (e) {
       this.failures.set(path, e);
       return Promise.reject(e);
