@@ -51,10 +51,14 @@ describe('the customer-display text', () => {
   it.each([
     ['a price', order([new SecondMonitorProduct('A', 1, 1, [], []), new SecondMonitorProduct('B', 1, Number.NaN, [], [])]), 'products[1].price'],
     ['a modifier price', order([new SecondMonitorProduct('A', 1, 1, [], [new SecondMonitorModifier('m', Number.POSITIVE_INFINITY)])]), 'products[0].modifiers[0].price'],
+    ['a quantity', order([new SecondMonitorProduct('A', Number.NEGATIVE_INFINITY, 1, [], [])]), 'products[0].quantity'],
     ['the total', order([], Number.NaN), 'totalAmount'],
   ])('a non-finite amount is refused with its path: %s', (_n, doc, path) => {
     expect(() => doc.toJsonText()).toThrow(NonFiniteJsonError);
     expect(() => doc.toJsonText()).toThrow(`"${path}"`);
     expect(() => encodeJson(doc.toJson())).toThrow(`"${path}"`);
+    // the bytes half written for the refused one are not the next product's
+    const next = order([new SecondMonitorProduct('Tea', 1, 2, ['* x'], [new SecondMonitorModifier('m', 1)])]);
+    expect(next.toJsonText()).toBe(encodeJson(next.toJson()));
   });
 });
