@@ -82,8 +82,30 @@ describe('a table order read again keeps the lines it read back alike', () => {
   });
 });
 
+/** A class of two fields: its values are compared field by field, by the fields of the first one met. */
+class Pair {
+  constructor(
+    public a: unknown,
+    public b: unknown,
+  ) {}
+}
+/** A Pair whose fields were made in the other order. */
+const reversed = (a: unknown, b: unknown): Pair => Object.assign(Object.create(Pair.prototype) as Pair, { b, a });
+const without = (p: Pair, field: 'a' | 'b'): Pair => {
+  delete (p as Partial<Pair>)[field];
+  return p;
+};
+
 describe('values alike in every field', () => {
   const cases: [string, unknown, unknown, boolean][] = [
+    ['two values of a class with fields alike', new Pair(1, [new Pair('x', null)]), new Pair(1, [new Pair('x', null)]), true],
+    ['two values of a class, a field deep down another', new Pair(1, [new Pair('x', null)]), new Pair(1, [new Pair('y', null)]), false],
+    ['two values of a class, 0 and -0', new Pair(0, 1), new Pair(-0, 1), false],
+    ['two values of a class, NaN and NaN', new Pair(Number.NaN, 1), new Pair(Number.NaN, 1), true],
+    ['two values of a class, its fields made in another order', reversed(1, 2), new Pair(1, 2), true],
+    ['two values of a class, its fields made in another order and another value', reversed(1, 2), new Pair(1, 3), false],
+    ['two values of a class, one with a field more', Object.assign(new Pair(1, 2), { c: 3 }), new Pair(1, 2), false],
+    ['two values of a class, one with a field less', without(new Pair(1, undefined), 'b'), new Pair(1, undefined), false],
     ['equal plain values', { a: [1, 'x', null], b: { c: true } }, { a: [1, 'x', null], b: { c: true } }, true],
     ['a field more', { a: 1 }, { a: 1, b: undefined }, false],
     ['another item', [1, 2], [1, 3], false],

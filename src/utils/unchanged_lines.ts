@@ -45,6 +45,10 @@ export function alikeInEveryField(a: unknown, b: unknown, skip: ReadonlySet<stri
   if (proto === null || !madeOfItsFields(proto)) return false;
   const x = a as Record<string, unknown>;
   const y = b as Record<string, unknown>;
+  if (proto !== Object.prototype) {
+    const byShape = comparatorFor(proto, skip, x)(x, y);
+    if (byShape !== undefined) return byShape;
+  }
   // the prototype has no enumerable field: every key walked is an own field
   let fields = 0;
   for (const k in x) {
@@ -54,6 +58,51 @@ export function alikeInEveryField(a: unknown, b: unknown, skip: ReadonlySet<stri
   }
   for (const _ in y) fields--;
   return fields === 0;
+}
+
+/**
+ * A comparison of two objects of one class field by field, each field read
+ * by its name: a read-back line and the cart's line differ in no field, and
+ * walking their seventy fields by keys looked up at run time cost most of
+ * opening a long table's payment. Made from the fields of the first object
+ * compared; undefined, for the general walk, when either object's fields are
+ * not those, in that order.
+ */
+type ShapeComparator = (x: Record<string, unknown>, y: Record<string, unknown>) => boolean | undefined;
+
+const comparators = new WeakMap<object, Map<ReadonlySet<string>, ShapeComparator>>();
+
+function comparatorFor(proto: object, skip: ReadonlySet<string>, first: Record<string, unknown>): ShapeComparator {
+  let bySkip = comparators.get(proto);
+  if (bySkip === undefined) comparators.set(proto, (bySkip = new Map()));
+  let c = bySkip.get(skip);
+  if (c === undefined) {
+    c = compileComparator(Object.keys(first), skip);
+    bySkip.set(skip, c);
+  }
+  return c;
+}
+
+function compileComparator(keys: readonly string[], skip: ReadonlySet<string>): ShapeComparator {
+  const fields = keys
+    .filter((k) => !skip.has(k))
+    .map((k) => {
+      const at = `[${JSON.stringify(k)}]`;
+      return `if (!((v = x${at}) === (w = y${at}) ? v !== 0 || Object.is(v, w) : alike(v, w))) return false;`;
+    });
+  const body = `'use strict';
+return (x, y) => {
+  let i = 0;
+  for (const k in x) if (k !== keys[i++]) return undefined;
+  if (i !== keys.length) return undefined;
+  i = 0;
+  for (const k in y) if (k !== keys[i++]) return undefined;
+  if (i !== keys.length) return undefined;
+  let v, w;
+  ${fields.join('\n  ')}
+  return true;
+};`;
+  return new Function('keys', 'alike', body)(keys, alikeInEveryField) as ShapeComparator;
 }
 
 /** What the engine makes with a prototype right above the plain object's, and whose state is in no field. */
