@@ -92,7 +92,7 @@ export async function getLoyaltyCustomerDiscountsNormalOrder(deps: LoyaltyDiscou
         amount,
         originalAmount,
         products: rows,
-      }).toJson(),
+      }),
     );
     rows = null;
     const reply = await sent;

@@ -344,7 +344,8 @@ export class TableOrderSave {
       await this.overpaymentAlert(cart, settings);
     } else {
       const path = wasNew ? 'order/receive_order' : 'order/update_order';
-      const sent = d.backOffice.fetchPost(path, body.toJson());
+      // the body itself: its bytes are written from it, with no JSON objects made of it first
+      const sent = d.backOffice.fetchPost(path, body);
       body = null;
       const raw = await sent;
       if (raw === undefined || raw === null) return this.notSaved();
