@@ -44,6 +44,7 @@ describe('a view patch', () => {
     ['a line moved to the top of 40', { rows: rows(0, 40) }, { rows: [row(30), ...rows(0, 30), ...rows(31, 40)] }, 2],
     ['a line gone from the middle of 40', { rows: rows(0, 40) }, { rows: [...rows(0, 12), ...rows(13, 40)] }, 1],
     ['the window jumped to the end its page already held, and took a line more', { rows: [...rows(0, 40), ...rows(470, 500)] }, { rows: rows(470, 501) }, 2],
+    ['two of three fields changed beside a long one', { s: { text: 'x'.repeat(500), a: 1, b: 2 } }, { s: { text: 'x'.repeat(500), a: 3, b: 4 } }, 2],
   ])('%s: the patch holds the change only (%#)', (_, before, after, opCount) => {
     const ops = diffJson(before, after);
     expect(ops).toHaveLength(opCount);
@@ -87,6 +88,12 @@ describe('a view patch', () => {
     const ops = diffJson(before, after);
     expect(applyPatch(before, ops)).toEqual(after);
     expect(JSON.stringify(ops).length).toBeLessThan(JSON.stringify(after).length + 100);
+  });
+
+  it('sends another screen as one edit of the screen', () => {
+    const before = { type: 'view', screen: { key: 1, kind: 'hall', state: { cards: rows(0, 30), tab: 'room-1' } }, dialogs: [] };
+    const after = { type: 'view', screen: { key: 2, kind: 'order', state: { rows: rows(0, 80), totals: [{ amount: '1.00' }] } }, dialogs: [] };
+    expect(diffJson(before, after)).toEqual([{ op: 'set', path: ['screen'], value: after.screen }]);
   });
 
   it('leaves the document it is applied to as it was and keeps every part that did not change', () => {

@@ -98,10 +98,28 @@ function diffAt(a: unknown, b: unknown, path: (string | number)[], ops: PatchOp[
  */
 function wholeIfMostly(ops: PatchOp[], start: number, touched: number, parts: number, path: (string | number)[], value: unknown): void {
   const mostly = touched > Math.max(1, parts / 2) && path.length > 0;
-  if (mostly && !jsonLongerThan(value, jsonLength(ops, start))) {
+  if (mostly && (everyPartSet(ops, start, parts, path.length) || !jsonLongerThan(value, jsonLength(ops, start)))) {
     ops.length = start;
     ops.push({ op: 'set', path: [...path], value });
   }
+}
+
+/**
+ * Whether the edits from `start` on set each of the value's parts whole
+ * (and take others away), and nothing else: then each edit holds a part and
+ * more, and the value whole is shorter than they are without measuring
+ * either. A new screen is such a value at each level up to the view, and
+ * was measured at each of them, all its rows each time.
+ */
+function everyPartSet(ops: readonly PatchOp[], start: number, parts: number, depth: number): boolean {
+  let sets = 0;
+  for (let i = start; i < ops.length; i++) {
+    const op = ops[i];
+    if (op.path.length !== depth + 1) return false;
+    if (op.op === 'set') sets++;
+    else if (op.op !== 'del') return false;
+  }
+  return sets >= parts;
 }
 
 /**
