@@ -26,7 +26,8 @@ describe('the display file of a long cart', () => {
     ['the last line one more', (c: ReturnType<typeof cart>) => void (c.orderProducts[c.orderProducts.length - 1].quantity += 1)],
     ['a line in the middle changed', (c: ReturnType<typeof cart>) => void (c.orderProducts[250].comment = 'no salt')],
   ])('builds one line again after %s, and writes what a writer that kept nothing writes', (_n, tap) => {
-    const c = cart(Array.from({ length: 500 }, (_, i) => line({ productId: 1 + (i % 7), price: 2 + (i % 5), quantity: 1 + (i % 3), mods: i % 9 === 0 ? [[2, 1]] : [] })));
+    // no two lines alike on the display: each would share its piece with those alike (below)
+    const c = cart(Array.from({ length: 500 }, (_, i) => line({ productId: 1 + (i % 7), price: 2 + (i % 5) + i / 1000, quantity: 1 + (i % 3), mods: i % 9 === 0 ? [[2, 1]] : [] })));
     const kept = new SecondMonitorOrders();
     kept.encode(inputsOf(c));
     tap(c);
@@ -35,6 +36,22 @@ describe('the display file of a long cart', () => {
     expect(built).toHaveBeenCalledTimes(1);
     built.mockRestore();
     expect(bytes.toString('utf8')).toBe(new SecondMonitorOrders().encode(inputsOf(c)).toString('utf8'));
+  });
+
+  it('gives lines alike in name, quantity and price one piece, and a line with more to show its own', () => {
+    const dish = (id: number) => product({ id, name: `Dish ${id}`, price: 4 });
+    const plain = Array.from({ length: 300 }, (_, i) => line({ product: dish(1 + (i % 3)), quantity: 1 + (i % 2) }));
+    const noted = line({ product: dish(1), quantity: 1, comment: 'no salt' });
+    const modified = line({ product: dish(1), quantity: 1, mods: [[1, 0]] });
+    const c = cart([...plain, noted, modified]);
+    const built = vi.spyOn(SecondMonitorProduct.prototype, 'toJsonBytes');
+    const file = JSON.parse(new SecondMonitorOrders().encode(inputsOf(c)).toString('utf8')) as { products: { name: string; quantity: number; additionalTexts: string[]; modifiers: unknown[] }[] };
+    expect(built).toHaveBeenCalledTimes(3 * 2 + 2);
+    expect(file.products).toHaveLength(302);
+    expect(file.products.slice(0, 6).map((p) => [p.name, p.quantity])).toEqual(plain.slice(0, 6).map((l) => [l.product.name, l.quantity]));
+    expect(file.products[300].additionalTexts).toEqual(['* no salt']);
+    expect(file.products[301].modifiers).toHaveLength(1);
+    expect(file.products[0].additionalTexts.length + file.products[0].modifiers.length).toBe(0);
   });
 });
 

@@ -55,6 +55,9 @@ function secondMonitorProduct(line: OrderProductModel, i: SecondScreenInputs): S
   return new SecondMonitorProduct(line.product.name, line.quantity, price, texts, modifiers);
 }
 
+/** The pieces of plain lines kept at most: a catalogue's worth of dishes at a few quantities each. */
+const PLAIN_PIECES_KEPT = 4096;
+
 /** What of the cart and the reference data every line's product is made with. */
 interface LineContext {
   readonly catalogue: readonly ProductModel[];
@@ -104,6 +107,7 @@ export class SecondMonitorOrders {
   /** Where each piece of the last file ends in `file`. */
   private ends: readonly number[] = [];
   private readonly kept = new WeakMap<OrderProductModel, KeptProduct>();
+  private readonly plainPieces = new Map<string, Buffer>();
   private context: LineContext | null = null;
   private last: { readonly lines: readonly OrderProductModel[]; readonly kept: readonly (KeptProduct | undefined)[] } = { lines: [], kept: [] };
 
@@ -167,6 +171,24 @@ export class SecondMonitorOrders {
     return this.context;
   }
 
+  /**
+   * The piece of a line with nothing but its name, quantity and price,
+   * shared by every such line alike in those: a table opened afresh is new
+   * lines, and a long order is mostly the same dishes again.
+   */
+  private plainPiece(line: OrderProductModel, i: SecondScreenInputs, index: number): Buffer {
+    const product = secondMonitorProduct(line, i);
+    if (!Number.isFinite(product.price) || !Number.isFinite(product.quantity)) return product.toJsonBytes(index);
+    const key = `${product.quantity}|${product.price}|${product.name}`;
+    let piece = this.plainPieces.get(key);
+    if (piece === undefined) {
+      if (this.plainPieces.size >= PLAIN_PIECES_KEPT) this.plainPieces.clear();
+      piece = product.toJsonBytes(index);
+      this.plainPieces.set(key, piece);
+    }
+    return piece;
+  }
+
   /** The line's product as kept, or made again when anything the display shows of it changed. */
   private keptFor(line: OrderProductModel, k: KeptProduct | undefined, context: LineContext, i: SecondScreenInputs, index: number): KeptProduct {
     const p = line.product;
@@ -179,7 +201,7 @@ export class SecondMonitorOrders {
     }
     const made: KeptProduct = {
       context, product: p, name: p.name, price: p.price, quantity: line.quantity, discount: line.discount, comment: line.comment, extras,
-      piece: secondMonitorProduct(line, i).toJsonBytes(index),
+      piece: extras === null && line.comment === '' ? this.plainPiece(line, i, index) : secondMonitorProduct(line, i).toJsonBytes(index),
     };
     this.kept.set(line, made);
     return made;
