@@ -118,6 +118,7 @@ describe('a request body as bytes', () => {
       }),
     ],
     ['a body with what it may leave empty left empty', new Tree({ name: '', at, leaves: [] })],
+    ['whole numbers of a body given fractions and what JSON cannot hold', [2.7, -0.5, -3.9, NaN, Infinity, 1e21].map((id) => new Leaf({ id, note: null, weight: id }))],
     ['a body whose subclass writes its own JSON', { own: new OwnWriter({ id: 9 }), list: [new OwnWriter({ id: 8 })] }],
     ['a deep list', JSON.parse(`${'['.repeat(600)}1${']'.repeat(600)}`)],
   ])('%s', (_, value) => {

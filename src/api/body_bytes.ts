@@ -131,6 +131,12 @@ function putBody(w: ByteSink, o: Record<string, unknown>, members: readonly Body
 }
 
 function putMember(w: ByteSink, m: BodyMember, v: unknown, depth: number): boolean {
+  // a line's dozen numbers and texts: written here, not through their kind's writer called for each
+  if (m.writes === 'itself') return put(w, v, depth);
+  if (m.writes === 'whole' && typeof v === 'number') {
+    w.ascii(Number.isFinite(v) ? String(Math.trunc(v) + 0) : 'null');
+    return true;
+  }
   if (m.nested === 'body' && typeof v === 'object') {
     const members = bodyMembersOf(v as object);
     if (members !== null) {

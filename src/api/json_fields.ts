@@ -367,6 +367,8 @@ export interface BodyMember {
   readonly kind: Kind<unknown>;
   /** A nested body, or a list of them: walked as bodies are, not through their JSON objects. */
   readonly nested: 'body' | 'bodies' | null;
+  /** What the kind's writer makes of a value: the value itself (a real, a text, true or false), a whole number of a number, or only the writer knows. */
+  readonly writes: 'itself' | 'whole' | 'other';
 }
 
 interface BodyWriting {
@@ -501,6 +503,7 @@ export function defineBody<D extends Decl>(bodyName: string, decl: D): BodyClass
       fixed: p.field.presence === 'fixed' && p.field.fallback ? p.field.fallback : null,
       kind: p.field.kind as Kind<unknown>,
       nested: p.field.kind.body ? 'body' : p.field.kind.element?.body ? 'bodies' : null,
+      writes: p.field.kind === realKind || p.field.kind === textKind || p.field.kind === boolKind ? 'itself' : p.field.kind === intKind ? 'whole' : 'other',
     })),
     toJson: BodyImpl.prototype.toJson,
     toJSON: BodyImpl.prototype.toJSON,
