@@ -7,7 +7,7 @@
 import type { DateTime } from '../utils/date_time';
 import { DialogNotAvailableError, type DialogFactories } from './dialog_factories';
 import { PickerDialogController } from './picker_dialog';
-import type { ClientMessage, DialogView, KitTexts, ServerMessage, ViewMessage } from './protocol';
+import type { ClientMessage, DialogView, KitTexts, PatchOp, ServerMessage, ViewMessage } from './protocol';
 import { diffJson } from './view_patch';
 import { longestAllowed } from './refused_entry';
 import { consoleUiLogger, RefusalLog, type UiLogger } from './ui_logger';
@@ -452,9 +452,10 @@ export class UiHost implements UiPort {
     const last = this.lastSent.get(sink);
     this.lastSent.set(sink, view);
     if (!last) return this.sendTo(sink, view);
-    const ops = diffJson(last, view);
+    const ops = viewEdits(last, view);
     if (ops.length > 0) this.sendTo(sink, { type: 'patch', ops });
   }
+
 
   private sendTo(sink: UiSink, msg: ServerMessage): void {
     try {
@@ -478,6 +479,19 @@ export class UiHost implements UiPort {
     this.sinks.clear();
     this.lastSent.clear();
   }
+}
+
+/**
+ * The edits from one view to the next. Another screen (another key) is
+ * set whole: two screens share little of their state, and finding that
+ * little walked both, a long cart's rows measured at every level, only to
+ * send the new one whole.
+ */
+function viewEdits(last: ViewMessage, view: ViewMessage): PatchOp[] {
+  if (last.screen === null || view.screen === null || last.screen.key === view.screen.key) return diffJson(last, view);
+  const ops = diffJson({ ...last, screen: null }, { ...view, screen: null });
+  ops.push({ op: 'set', path: ['screen'], value: view.screen });
+  return ops;
 }
 
 /** The plain copies of frozen parts of views (a kept cart row or table card), made once: a frozen part cannot change. */

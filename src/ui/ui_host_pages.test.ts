@@ -117,6 +117,23 @@ describe('patches to the pages', () => {
     expect(JSON.stringify(oneMore).length).toBeLessThan(200);
   });
 
+  it('sets another screen whole, and the page it builds is the view exactly', async () => {
+    const host = new UiHost({ logger: quiet });
+    const first = new ListScreen({ rows: rowsOf(300), title: 'Hall' });
+    host.push(first);
+    const page = patchingPage();
+    host.attach(page.sink);
+    const second = new ListScreen({ rows: rowsOf(300), title: 'Table 4' });
+    for (const change of [() => host.push(second), () => host.pop()]) {
+      page.got.length = 0;
+      change();
+      await settled();
+      const shown = JSON.parse(JSON.stringify(host.view())) as ViewMessage;
+      expect(page.got).toEqual([{ type: 'patch', ops: [{ op: 'set', path: ['screen'], value: shown.screen }] }]);
+      expect(page.view()).toEqual(shown);
+    }
+  });
+
   it('a frozen list of kept rows costs the row it replaced', async () => {
     const host = new UiHost({ logger: quiet });
     const kept = Object.freeze(rowsOf(300).map((r) => Object.freeze(r)));
