@@ -51,9 +51,12 @@ function secondMonitorProduct(line: OrderProductModel, i: SecondScreenInputs): S
     const name = productById(i.catalogue, m.productId)?.name ?? '';
     return new SecondMonitorModifier(`+ ${name}${m.amount > 1 ? ` x${m.amount}` : ''}`, (m.price * m.amount * (100 - d)) / 100);
   });
-  const price = lineChargedTotal(line, i.retail, orderDiscount, i.discountRoundStep) - modifiersNetTotal(line, orderDiscount);
-  return new SecondMonitorProduct(line.product.name, line.quantity, price, texts, modifiers);
+  return new SecondMonitorProduct(line.product.name, line.quantity, shownPrice(line, i), texts, modifiers);
 }
+
+/** The line's price on the display: what it is charged, its modifiers apart. */
+const shownPrice = (line: OrderProductModel, i: SecondScreenInputs): number =>
+  lineChargedTotal(line, i.retail, i.cart.discount, i.discountRoundStep) - modifiersNetTotal(line, i.cart.discount);
 
 /** The pieces of plain lines kept at most: a catalogue's worth of dishes at a few quantities each. */
 const PLAIN_PIECES_KEPT = 4096;
@@ -177,13 +180,13 @@ export class SecondMonitorOrders {
    * lines, and a long order is mostly the same dishes again.
    */
   private plainPiece(line: OrderProductModel, i: SecondScreenInputs, index: number): Buffer {
-    const product = secondMonitorProduct(line, i);
-    if (!Number.isFinite(product.price) || !Number.isFinite(product.quantity)) return product.toJsonBytes(index);
-    const key = `${product.quantity}|${product.price}|${product.name}`;
+    const price = shownPrice(line, i);
+    if (!Number.isFinite(price) || !Number.isFinite(line.quantity)) return secondMonitorProduct(line, i).toJsonBytes(index);
+    const key = `${line.quantity}|${price}|${line.product.name}`;
     let piece = this.plainPieces.get(key);
     if (piece === undefined) {
       if (this.plainPieces.size >= PLAIN_PIECES_KEPT) this.plainPieces.clear();
-      piece = product.toJsonBytes(index);
+      piece = new SecondMonitorProduct(line.product.name, line.quantity, price, [], []).toJsonBytes(index);
       this.plainPieces.set(key, piece);
     }
     return piece;
