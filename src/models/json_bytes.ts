@@ -152,7 +152,10 @@ export class ByteSink {
 
   /** A copy of the bytes written so far, in a buffer of their own size. */
   written(): Buffer<ArrayBuffer> {
-    return Buffer.from(this.buf.subarray(0, this.pos));
+    // not Buffer.from: it fills its new buffer with zeros first, twice the time for a sale's most of a megabyte
+    const out = Buffer.allocUnsafe(this.pos);
+    this.buf.copy(out, 0, 0, this.pos);
+    return out;
   }
 
   /** The room goes to the next encoding (a failed one's too). */
