@@ -302,7 +302,8 @@ export class ProductModel {
    */
   private spliceAgainst(origin: ProductModel, json: JsonOutMap): JsonSplice | null {
     const kept = splices.get(origin);
-    if (kept !== undefined) for (const k of kept) if (this.sameBesideFlowId(k.as)) return k.splice;
+    // by index: for...of made an iterator for each of a long order's lines, each time its JSON was made
+    if (kept !== undefined) for (let i = 0; i < kept.length; i++) if (this.sameBesideFlowId(kept[i].as)) return kept[i].splice;
     // asked of the JSON already made, so a product that can have none makes nothing more for each line
     for (const k of LIST_KEYS) {
       const list = json[k] as readonly unknown[];
