@@ -456,7 +456,6 @@ export class UiHost implements UiPort {
     if (ops.length > 0) this.sendTo(sink, { type: 'patch', ops });
   }
 
-
   private sendTo(sink: UiSink, msg: ServerMessage): void {
     try {
       sink.send(msg);
