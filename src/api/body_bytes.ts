@@ -5,18 +5,18 @@
 // collect at every save and pay. Bodies are walked member by member here,
 // straight into the bytes.
 
-import { ByteSink } from '../models/json_bytes';
+import { ByteSink, keyOf } from '../models/json_bytes';
 import { bodyMembersOf, type BodyMember } from './json_fields';
 
 /** Deeper than this the rest is left to JSON.stringify, which refuses a loop by name where this walk would only run out of stack. */
 const DEEPEST = 400;
 
-/** Each body's keys, quoted and followed by their colon, as bytes. */
+/** Each body's keys, quoted and followed by their colon, as bytes, in the order of its members. */
 const keyPieces = new WeakMap<readonly BodyMember[], readonly Buffer[]>();
 const piecesOf = (members: readonly BodyMember[]): readonly Buffer[] => {
   let pieces = keyPieces.get(members);
   if (pieces === undefined) {
-    pieces = members.map((m) => Buffer.from(`${JSON.stringify(m.key)}:`, 'utf8'));
+    pieces = members.map((m) => keyOf(m.key));
     keyPieces.set(members, pieces);
   }
   return pieces;

@@ -18,7 +18,7 @@ const SHORT_PIECE = 32;
 /** Each key quoted and followed by its colon, as bytes, once per process. */
 const keyBytes = new Map<string, Buffer>();
 const KEYS_KEPT = 4096;
-function keyOf(k: string): Buffer {
+export function keyOf(k: string): Buffer {
   let b = keyBytes.get(k);
   if (b === undefined) {
     b = Buffer.from(`${JSON.stringify(k)}:`, 'utf8');
