@@ -3,6 +3,7 @@
 // so that the payment can go on after a restart with the tenders it took.
 import { OrderModel } from '../../models/order_model';
 import type { OrderType } from '../../utils/enums/order_type';
+import { cartOfShared, type SharedCartJson } from './shared_cart_json';
 import type { TenderFields } from './tender_keypad';
 
 /** The panel as it stood when Pay was pressed. */
@@ -28,8 +29,10 @@ export interface PanelPress {
 /** What the pending record keeps of the press, so the payment can go on after a restart. */
 export interface FrozenSale {
   readonly press: PanelPress;
-  /** The cart as it was paid, as its JSON (kept inside the record's own text, not as a text of its own in it). */
+  /** The cart as it was paid, as its JSON: what the payment is made of (the journal keeps it as `sharedCart`). */
   readonly cart?: unknown;
+  /** The cart as the journal keeps it, its lines' products each once (see sharedCartJson). */
+  readonly sharedCart?: SharedCartJson;
   /** The cart as it was paid, as JSON text: how records written before `cart` keep it. */
   readonly cartText?: string;
   readonly docNum: string;
@@ -47,6 +50,7 @@ export type Settlement = 'retailPrepayment' | 'retail' | 'restaurant' | 'counter
 
 /** The cart a frozen sale was paid with, from either form its record may keep. */
 export function frozenCart(frozen: FrozenSale): OrderModel {
+  if (frozen.sharedCart !== undefined) return OrderModel.fromJson(cartOfShared(frozen.sharedCart));
   if (frozen.cart !== undefined) return OrderModel.fromJson(frozen.cart);
   if (frozen.cartText !== undefined) return OrderModel.fromJsonText(frozen.cartText);
   throw new Error(`The payment of ${frozen.docNum} keeps no cart`);

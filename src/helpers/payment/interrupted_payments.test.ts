@@ -16,6 +16,7 @@ import { PayType } from '../../utils/enums/pay_type';
 import { DialogTender } from './dialog_payment';
 import type { InterruptedChoice } from './interrupted_payments';
 import type { FrozenSale, PanelPress } from './frozen_sale';
+import { cartOfShared } from './shared_cart_json';
 import type { TenderFields } from './tender_keypad';
 import { openDocumentBox } from '../../testing/document_box';
 import { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
@@ -101,9 +102,9 @@ describe('a counter sale interrupted by a dead till', () => {
     await payUntilCrash(makeCart([soup()]), press(OrderType.fastFoodOrder, fields({ payType: PayType.cash, due: '12.00', cash: '20' })));
     if (older) {
       const [open] = await rig.pending().open();
-      const { cart, ...rest } = open.input<FrozenSale>()!;
-      expect(cart).toBeDefined();
-      await open.replaceInput({ ...rest, cartText: JSON.stringify(cart) });
+      const { sharedCart, ...rest } = open.input<FrozenSale>()!;
+      expect(sharedCart).toBeDefined();
+      await open.replaceInput({ ...rest, cartText: JSON.stringify(cartOfShared(sharedCart!)) });
     }
     const pickers = cashier('receipt', () => false);
     await settler().settle(rig.caller);

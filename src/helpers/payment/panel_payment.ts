@@ -19,6 +19,7 @@ import type { PendingPayment, StepOutcome } from './payment_steps';
 import { inDoubtElsewhere } from './interrupted_payments';
 import { calcText as selectedText } from './tender_keypad';
 import { frozenCart, type FrozenSale, type PanelPress } from './frozen_sale';
+import { sharedCartJson } from './shared_cart_json';
 import { num, SALE_FLOW, SettlementKit, type PanelPaymentDeps } from './settlement_kit';
 import { SaleFreeze } from './sale_freeze';
 import { PanelSteps } from './panel_steps';
@@ -36,9 +37,9 @@ import { GiftCardSale } from './gift_card_sale';
  * async function keeps what its locals held until it returns.
  */
 function recorded(kept: FrozenSale): { readonly inputText: Utf8Text; readonly sale: FrozenSale } {
-  const inputText = new Utf8Text(encodeJsonBytes(kept));
-  const { cart: _inRecord, ...sale } = kept;
-  return { inputText, sale };
+  const { cart, ...sale } = kept;
+  const record: FrozenSale = cart !== null && typeof cart === 'object' ? { ...sale, sharedCart: sharedCartJson(cart as Record<string, unknown>) } : kept;
+  return { inputText: new Utf8Text(encodeJsonBytes(record)), sale };
 }
 
 export class PanelPayment {
