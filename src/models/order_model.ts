@@ -208,8 +208,13 @@ export class OrderModel {
   }
 
   toJson(): JsonOutMap {
+    return this.toJsonWith(listJson(this.orderProducts));
+  }
+
+  /** The order's JSON with `lines` in the place of its lines' (each in a form of its own, where the order's JSON is kept). */
+  toJsonWith(lines: readonly JsonOut[]): JsonOutMap {
     return {
-      orderProducts: listJson(this.orderProducts),
+      orderProducts: lines as JsonOut[],
       canceledProducts: this.canceledProducts.map((x) => x.toJson()),
       cancelComments: this.cancelComments.map((x) => x.toJson()),
       discount: real(this.discount),

@@ -4,7 +4,7 @@
 
 import type { DateTime } from '../utils/date_time';
 import { countLineWrite } from '../utils/line_writes';
-import { real, type JsonOutMap } from './json_real';
+import { real, type JsonOut, type JsonOutMap } from './json_real';
 import { JsonReader } from './model_json';
 import { requiredObject } from './order_json_dates';
 import { ModifierModel } from './modifier_model';
@@ -219,8 +219,13 @@ export class OrderProductModel {
   }
 
   toJson(): JsonOutMap {
+    return this.toJsonWith(this.product.toJson());
+  }
+
+  /** The line's JSON with `product` in the place of its product's (a reference to a product kept apart, where the line's JSON is kept). */
+  toJsonWith(product: JsonOut): JsonOutMap {
     return {
-      product: this.product.toJson(),
+      product,
       quantity: real(this.quantity),
       plusItems: listJson(this.plusItems),
       plusNotes: listJson(this.plusNotes),

@@ -21,7 +21,7 @@ import {
   UnitModel,
 } from './product_family_models';
 import { real, type JsonOut, type JsonOutMap } from './json_real';
-import { EMPTY_JSON_LIST, frozenThrough, isSealedJson, JSON_SPLICE, sealJson, type JsonSplice } from './json_tree';
+import { EMPTY_JSON_LIST, frozenThrough, isSealedJson, JSON_SPLICE, sealJson, spliceOf, type JsonSplice } from './json_tree';
 import { JsonReader } from './model_json';
 
 /** Reserved ids and values of products the till builds itself. */
@@ -292,6 +292,19 @@ export class ProductModel {
       if (splice !== null) (out as { [JSON_SPLICE]?: JsonSplice })[JSON_SPLICE] = splice;
     }
     return out;
+  }
+
+  /**
+   * The splice this product's JSON carries (see toJson), told without
+   * making the JSON while a splice kept for its catalogue product is its
+   * own; null when its JSON carries none.
+   */
+  jsonSplice(): JsonSplice | null {
+    const origin = copiedFrom.get(this);
+    if (origin === undefined) return null;
+    const kept = splices.get(origin);
+    if (kept !== undefined) for (let i = 0; i < kept.length; i++) if (this.sameBesideFlowId(kept[i].as)) return kept[i].splice;
+    return spliceOf(this.toJson()) ?? null;
   }
 
   /**

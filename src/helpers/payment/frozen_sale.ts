@@ -29,10 +29,10 @@ export interface PanelPress {
 /** What the pending record keeps of the press, so the payment can go on after a restart. */
 export interface FrozenSale {
   readonly press: PanelPress;
-  /** The cart as it was paid, as its JSON: what the payment is made of (the journal keeps it as `sharedCart`). */
-  readonly cart?: unknown;
-  /** The cart as the journal keeps it, its lines' products each once (see sharedCartJson). */
+  /** The cart as it was paid, as the journal keeps it: its lines' products each once (see sharedCartJson). */
   readonly sharedCart?: SharedCartJson;
+  /** The cart as it was paid, as its JSON: how records written before `sharedCart` keep it. */
+  readonly cart?: unknown;
   /** The cart as it was paid, as JSON text: how records written before `cart` keep it. */
   readonly cartText?: string;
   readonly docNum: string;

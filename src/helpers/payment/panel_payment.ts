@@ -29,17 +29,14 @@ import { CounterSettlement } from './counter_settlement';
 import { GiftCardSale } from './gift_card_sale';
 
 /**
- * The sale's record in the journal's bytes, and the sale the payment goes on
- * with: the same but for the cart's JSON, which only the record needs (the
- * payment has the live cart). Made in a function of its own, so the cart's
- * tree (most of a megabyte of objects at a long order) is held by no frame
- * of the payment while it waits on the back office and the devices: an
- * async function keeps what its locals held until it returns.
+ * The sale's record in the journal's bytes: the sale with the cart as it
+ * stands at the press. The cart's JSON is made here and let go: an async
+ * function keeps what its locals held until it returns, and the tree (most
+ * of a megabyte of objects at a long order) would be held by the payment
+ * while it waits on the back office and the devices.
  */
-function recorded(kept: FrozenSale): { readonly inputText: Utf8Text; readonly sale: FrozenSale } {
-  const { cart, ...sale } = kept;
-  const record: FrozenSale = cart !== null && typeof cart === 'object' ? { ...sale, sharedCart: sharedCartJson(cart as Record<string, unknown>) } : kept;
-  return { inputText: new Utf8Text(encodeJsonBytes(record)), sale };
+function recorded(sale: FrozenSale, cart: OrderModel): Utf8Text {
+  return new Utf8Text(encodeJsonBytes({ ...sale, sharedCart: sharedCartJson(cart) } satisfies FrozenSale));
 }
 
 export class PanelPayment {
@@ -145,8 +142,8 @@ export class PanelPayment {
       const press = await this.sale.checked(caller, press0, liveCart, fiscalProtocol);
       if (!press) return { kind: 'stopped' };
       // The whole sale is encoded once, as it stands at the press, reals as the cart keeps them, straight to the bytes the journal writes; a NaN in it stops the payment before anything moved.
-      const { inputText, sale } = recorded(await this.sale.freeze(press, liveCart));
-      frozen = sale;
+      frozen = await this.sale.freeze(press, liveCart);
+      const inputText = recorded(frozen, liveCart);
       const key = await this.sale.keyFor(liveCart, frozen);
       p = await this.d.pending.begin(SALE_FLOW, key, { generalId: press.generalId || liveCart.generalId, amount: frozen.due, inputText });
       liveCart.syncUId = key;

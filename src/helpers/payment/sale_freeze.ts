@@ -142,7 +142,6 @@ export class SaleFreeze {
     else fiscalWanted = f.payType !== PayType.consignation && ((fiscalActive && serviceProtocol) || [-1000, -1001, -1002].includes(press.terminalId ?? 0));
     return {
       press,
-      cart: cart.toJson(),
       docNum: panelDocNumber(press.createdAtMs),
       settlement,
       card,

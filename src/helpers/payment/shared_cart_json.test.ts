@@ -40,31 +40,24 @@ describe("a payment's cart as its journal keeps it", () => {
     ],
   ])('reads back as the same cart: %s', (_, make) => {
     const cart = make();
-    const kept = JSON.parse(encodeJsonBytes(sharedCartJson(cart.toJson() as Record<string, unknown>)).toString('utf8'));
+    const kept = JSON.parse(encodeJsonBytes(sharedCartJson(cart)).toString('utf8'));
     expect(text(OrderModel.fromJson(cartOfShared(kept)))).toBe(text(cart));
   });
 
   it("keeps each dish's product once, whatever the number of its lines", () => {
-    const bytes = (n: number) => encodeJsonBytes(sharedCartJson(table(n).toJson() as Record<string, unknown>)).length;
+    const bytes = (n: number) => encodeJsonBytes(sharedCartJson(table(n))).length;
     const whole = (n: number) => encodeJsonBytes(table(n).toJson()).length;
-    const shared = sharedCartJson(table(300).toJson() as Record<string, unknown>);
+    const shared = sharedCartJson(table(300));
     expect(shared.products).toHaveLength(3);
     // a line more adds its own members and its flow id, not its product again
     expect((bytes(300) - bytes(30)) / 270).toBeLessThan((whole(300) - whole(30)) / 270 / 3);
-  });
-
-  it('does not change the tree it is given', () => {
-    const tree = table(4).toJson() as Record<string, unknown>;
-    const before = JSON.stringify(tree);
-    sharedCartJson(tree);
-    expect(JSON.stringify(tree)).toBe(before);
   });
 
   it.each([
     ['a line refers to a product it does not keep', (k: { products: unknown[] }) => k.products.pop()],
     ['its products are not a list', (k: { products: unknown }) => (k.products = { 0: {} })],
   ])('a kept cart that does not hold together is refused by name: %s', (_, spoil) => {
-    const kept = JSON.parse(encodeJsonBytes(sharedCartJson(table(3).toJson() as Record<string, unknown>)).toString('utf8'));
+    const kept = JSON.parse(encodeJsonBytes(sharedCartJson(table(3))).toString('utf8'));
     spoil(kept);
     expect(() => cartOfShared(kept)).toThrow(SharedCartError);
   });
@@ -73,7 +66,7 @@ describe("a payment's cart as its journal keeps it", () => {
     const cart = table(9);
     const base = { docNum: 'A-1' } as unknown as FrozenSale;
     const forms: FrozenSale[] = [
-      { ...base, sharedCart: JSON.parse(encodeJsonBytes(sharedCartJson(cart.toJson() as Record<string, unknown>)).toString('utf8')) },
+      { ...base, sharedCart: JSON.parse(encodeJsonBytes(sharedCartJson(cart)).toString('utf8')) },
       { ...base, cart: JSON.parse(text(cart)) },
       { ...base, cartText: text(cart) },
     ];

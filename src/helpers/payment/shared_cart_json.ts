@@ -6,47 +6,50 @@
 // way it is a fifth of that. A record keeps it under a key of its own
 // (`sharedCart`), so a till that does not know this form finds no cart in it
 // rather than lines without their products.
-import { spliceOf } from '../../models/json_tree';
+import type { JsonOut } from '../../models/json_real';
+import type { JsonSplice } from '../../models/json_tree';
+import type { OrderModel } from '../../models/order_model';
 
 /** The cart's JSON, each line's product that shares its members with others as a reference to them. */
 export interface SharedCartJson {
-  /** The members the lines' products share, each set once: a product's JSON but for its own member (its flow id). */
+  /** The lines' products, each once: the JSON of one of its lines' product, whose own member (its flow id) each line gives beside its reference. */
   readonly products: readonly Record<string, unknown>[];
   /** The cart's JSON; a line's product is either its JSON or {"sharedProduct": its index in `products`, and its own member}. */
   readonly cart: Record<string, unknown>;
 }
 
 const REF = 'sharedProduct';
+/** The member a line's product keeps of its own: its flow id. */
+const OWN = 'flowId';
 
 type JsonMap = Record<string, unknown>;
 
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** The cart's JSON (an order's `toJson`) in the shared form; the tree given is not changed. */
-export function sharedCartJson(cart: JsonMap): SharedCartJson {
-  const lines = cart.orderProducts;
-  if (!Array.isArray(lines)) return { products: [], cart };
+/** The cart's JSON in the shared form: a product sharing its members with other lines' is not made as JSON for each line. */
+export function sharedCartJson(cart: OrderModel): SharedCartJson {
   const products: JsonMap[] = [];
-  const indexOf = new Map<object, number>();
-  const kept: unknown[] = new Array(lines.length);
+  const indexOf = new Map<JsonSplice, number>();
+  const lines = cart.orderProducts;
+  const kept: JsonOut[] = new Array(lines.length);
   for (let i = 0; i < lines.length; i++) {
-    const line: unknown = lines[i];
-    const product = isMap(line) ? line.product : undefined;
-    // only a product whose model vouches for its shared members: any other is kept whole
-    const splice = isMap(product) ? spliceOf(product) : undefined;
-    if (splice === undefined) {
-      kept[i] = line;
+    const line = lines[i];
+    // only a product whose model vouches for the members it shares: any other is kept whole
+    const splice = line.product.jsonSplice();
+    if (splice === null || splice.key !== OWN) {
+      kept[i] = line.toJson();
       continue;
     }
     let index = indexOf.get(splice);
     if (index === undefined) {
       index = products.length;
-      products.push({ ...splice.head, ...splice.tail });
+      // the first line's product JSON: its own member is each line's, given beside the reference; written from the splice's bytes
+      products.push(line.product.toJson());
       indexOf.set(splice, index);
     }
-    kept[i] = { ...(line as JsonMap), product: { [REF]: index, [splice.key]: (product as JsonMap)[splice.key] } };
+    kept[i] = line.toJsonWith({ [REF]: index, [OWN]: line.product.flowId });
   }
-  return { products, cart: { ...cart, orderProducts: kept } };
+  return { products, cart: cart.toJsonWith(kept) };
 }
 
 /** A kept cart that does not hold together (a reference to a product it does not keep). */
