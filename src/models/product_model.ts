@@ -21,7 +21,7 @@ import {
   UnitModel,
 } from './product_family_models';
 import { real, type JsonOut, type JsonOutMap } from './json_real';
-import { EMPTY_JSON_LIST, frozenThrough, isSealedJson, JSON_SPLICE, sealJson, spliceOf, type JsonSplice } from './json_tree';
+import { EMPTY_JSON_LIST, frozenThrough, isSealedJson, JSON_SPLICE, sealJson, type JsonSplice } from './json_tree';
 import { JsonReader } from './model_json';
 
 /** Reserved ids and values of products the till builds itself. */
@@ -295,16 +295,20 @@ export class ProductModel {
   }
 
   /**
-   * The splice this product's JSON carries (see toJson), told without
-   * making the JSON while a splice kept for its catalogue product is its
-   * own; null when its JSON carries none.
+   * The splice kept for its catalogue product that this product's JSON
+   * carries (see toJson), told without making the JSON; null when none kept
+   * is its own (its JSON may still make one).
    */
-  jsonSplice(): JsonSplice | null {
+  keptSplice(): JsonSplice | null {
     const origin = copiedFrom.get(this);
-    if (origin === undefined) return null;
+    return origin === undefined ? null : this.keptSpliceOf(origin);
+  }
+
+  private keptSpliceOf(origin: ProductModel): JsonSplice | null {
     const kept = splices.get(origin);
+    // by index: for...of made an iterator for each of a long order's lines, each time its JSON was made
     if (kept !== undefined) for (let i = 0; i < kept.length; i++) if (this.sameBesideFlowId(kept[i].as)) return kept[i].splice;
-    return spliceOf(this.toJson()) ?? null;
+    return null;
   }
 
   /**
@@ -314,9 +318,8 @@ export class ProductModel {
    * own is not frozen through, since a splice must never change.
    */
   private spliceAgainst(origin: ProductModel, json: JsonOutMap): JsonSplice | null {
-    const kept = splices.get(origin);
-    // by index: for...of made an iterator for each of a long order's lines, each time its JSON was made
-    if (kept !== undefined) for (let i = 0; i < kept.length; i++) if (this.sameBesideFlowId(kept[i].as)) return kept[i].splice;
+    const found = this.keptSpliceOf(origin);
+    if (found !== null) return found;
     // asked of the JSON already made, so a product that can have none makes nothing more for each line
     for (const k of LIST_KEYS) {
       const list = json[k] as readonly unknown[];
@@ -334,7 +337,7 @@ export class ProductModel {
     // the product as it was when the splice was made: a later change of this one's is not a change of the splice
     const as = new ProductModel(this);
     const splice: JsonSplice = { head: sealJson(head), key: 'flowId', tail: sealJson(tail) };
-    splices.set(origin, [{ as, splice }, ...(kept ?? []).slice(0, SPLICES_KEPT - 1)]);
+    splices.set(origin, [{ as, splice }, ...(splices.get(origin) ?? []).slice(0, SPLICES_KEPT - 1)]);
     return splice;
   }
 

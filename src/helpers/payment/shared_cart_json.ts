@@ -6,8 +6,8 @@
 // way it is a fifth of that. A record keeps it under a key of its own
 // (`sharedCart`), so a till that does not know this form finds no cart in it
 // rather than lines without their products.
-import type { JsonOut } from '../../models/json_real';
-import type { JsonSplice } from '../../models/json_tree';
+import type { JsonOut, JsonOutMap } from '../../models/json_real';
+import { spliceOf, type JsonSplice } from '../../models/json_tree';
 import type { OrderModel } from '../../models/order_model';
 
 /** The cart's JSON, each line's product that shares its members with others as a reference to them. */
@@ -34,20 +34,26 @@ export function sharedCartJson(cart: OrderModel): SharedCartJson {
   const kept: JsonOut[] = new Array(lines.length);
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
-    // only a product whose model vouches for the members it shares: any other is kept whole
-    const splice = line.product.jsonSplice();
+    const product = line.product;
+    // only a product whose model vouches for the members it shares: any other is kept whole; a product's JSON is made once at most
+    let splice = product.keptSplice();
+    let json: JsonOutMap | null = null;
+    if (splice === null) {
+      json = product.toJson();
+      splice = spliceOf(json) ?? null;
+    }
     if (splice === null || splice.key !== OWN) {
-      kept[i] = line.toJson();
+      kept[i] = line.toJsonWith(json ?? product.toJson());
       continue;
     }
     let index = indexOf.get(splice);
     if (index === undefined) {
       index = products.length;
       // the first line's product JSON: its own member is each line's, given beside the reference; written from the splice's bytes
-      products.push(line.product.toJson());
+      products.push(json ?? product.toJson());
       indexOf.set(splice, index);
     }
-    kept[i] = line.toJsonWith({ [REF]: index, [OWN]: line.product.flowId });
+    kept[i] = line.toJsonWith({ [REF]: index, [OWN]: product.flowId });
   }
   return { products, cart: cart.toJsonWith(kept) };
 }
