@@ -62,8 +62,15 @@ const { values: args } = parseArgs({ args: process.argv.slice(2), strict: false,
 const RUNS = Number(args.runs);
 const ROUNDS = Number(args.rounds);
 const PRODUCTS = 3;
-/** Rounds run first and not counted, while the engine is still compiling the paths of both sizes. */
-const WARM_UP = 2;
+/**
+ * Rounds run first and not counted, while the engine is still compiling the
+ * paths of both sizes. Its optimising compiler takes up a function once the
+ * function has run enough, and a step's functions run a few times a round:
+ * in the ten rounds after a warm-up of 2 it still compiled some 13 ms in a
+ * cash pay at 500 lines (7 ms at 5), billed to that step through its helper
+ * threads; from round 20 on, 2-5 ms at either size.
+ */
+const WARM_UP = 20;
 const SIZES = [5, 500] as const;
 const VENUE_PRODUCTS = 400;
 /** The free table of the demo hall the bench seats its order of each size at. */
