@@ -194,6 +194,19 @@ async function groupWithSimpleProducts(page: Page, simple: readonly SimpleProduc
   throw new Error(`no group of the catalogue shows ${count} products a tap adds at once`);
 }
 
+/**
+ * Shows the catalogue group's tiles. A group already selected is not tapped
+ * again: the till answers that tap with nothing the page could wait for, so
+ * its work (the whole screen's view built again) ran on into the first
+ * product tap and was counted with it.
+ */
+async function showGroup(page: Page, group: string): Promise<void> {
+  const selected = page.locator(`[data-testid="catalogue-groups"] [data-group-id="${group}"].cat-group-selected`);
+  if ((await selected.count()) > 0) return;
+  await page.locator(`[data-testid="catalogue-groups"] [data-group-id="${group}"]`).click();
+  await selected.waitFor();
+}
+
 /** A page at 1920 × 1080 signed in to the till on its local server, counting the bytes it receives from the start. */
 async function signedInPage(browser: Browser, url: string): Promise<{ page: Page; received: () => Promise<number> }> {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
@@ -342,8 +355,7 @@ async function tableOrders(venue: Venue, browser: Browser): Promise<Judged[]> {
         if (keep) f.openTable.push(opened);
 
         group ??= await groupWithSimpleProducts(page, simple, PRODUCTS);
-        await page.locator(`[data-testid="catalogue-groups"] [data-group-id="${group}"]`).click();
-        await page.locator(`[data-testid="catalogue-groups"] [data-group-id="${group}"].cat-group-selected`).waitFor();
+        await showGroup(page, group);
         const taps = await tapTwice(page, till, received, (await shownSimpleProducts(page, simple)).slice(0, PRODUCTS));
         if (keep) f.taps.push(...taps);
 
@@ -425,8 +437,7 @@ async function counterCarts(venue: Venue, browser: Browser): Promise<Judged[]> {
         const run = keep ? Math.floor((round - WARM_UP) / ROUNDS) : 0;
         await page.locator('[data-testid="header-cart-tab"]').nth(index).click();
         await until(async () => (await rows()) === n, `cart #${index + 1} shows its ${n} lines`);
-        await page.locator(`[data-testid="catalogue-groups"] [data-group-id="${group}"]`).click();
-        await page.locator(`[data-testid="catalogue-groups"] [data-group-id="${group}"].cat-group-selected`).waitFor();
+        await showGroup(page, group);
         const taps = await tapTwice(page, till, received, (await shownSimpleProducts(page, simple)).slice(0, PRODUCTS));
         if (keep) {
           runs.get(n)![run].push(...taps);
