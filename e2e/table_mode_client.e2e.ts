@@ -58,6 +58,16 @@ afterAll(async () => {
   rmSync(clientDir, { recursive: true, force: true });
 });
 
+/** A file's bytes; none when the running till removed it after the folder was listed (a store's journal comes and goes). */
+function bytesIfStillThere(path: string): Buffer {
+  try {
+    return readFileSync(path);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return Buffer.alloc(0);
+    throw e;
+  }
+}
+
 describe('a client till and its main in two processes', () => {
   it('connects with a pairing made over "/pair", keeping the token out of the settings and the log', async () => {
     const pin = await pairingPinOf(mainDir);
@@ -75,7 +85,7 @@ describe('a client till and its main in two processes', () => {
     expect(till.output()).not.toContain(token);
     // nor any byte of the data folder: the settings box's earlier frame that held it is gone too
     for (const f of readdirSync(clientDir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile())) {
-      expect(readFileSync(join(f.parentPath, f.name)).includes(Buffer.from(token)), join(f.parentPath, f.name)).toBe(false);
+      expect(bytesIfStillThere(join(f.parentPath, f.name)).includes(Buffer.from(token)), join(f.parentPath, f.name)).toBe(false);
     }
   });
 
