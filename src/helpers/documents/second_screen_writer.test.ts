@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SecondMonitorProduct } from '../../models/second_monitor_model';
 import { ManualClock } from '../../testing/manual_clock';
-import { cart, line, product } from '../../testing/order_test_fixtures';
+import { cart, line, PlusItemModel, product, separator } from '../../testing/order_test_fixtures';
+import { OrderProductModel } from '../../models/order_product_model';
 import { CoalescedWrites, SecondMonitorOrders, type SecondScreenInputs } from './second_screen_writer';
-import { pushLines } from '../../utils/line_list_edits';
+import { pushLines, setLineAt, spliceLines } from '../../utils/line_list_edits';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -36,6 +37,46 @@ describe('the display file of a long cart', () => {
     expect(built).toHaveBeenCalledTimes(1);
     built.mockRestore();
     expect(bytes.toString('utf8')).toBe(new SecondMonitorOrders().encode(inputsOf(c)).toString('utf8'));
+  });
+
+  it('after each kind of change in turn, writes what a writer that kept nothing writes', () => {
+    type Cart = ReturnType<typeof cart>;
+    const c = cart(
+      Array.from({ length: 60 }, (_, i) =>
+        line({ productId: 1 + (i % 7), price: 2 + i / 100, quantity: 1 + (i % 3), mods: i % 9 === 0 ? [[2, 1]] : [], plusItems: i % 11 === 0 ? [new PlusItemModel({ id: 5, n: 1, groupId: 0 })] : [] }),
+      ),
+    );
+    const changes: [string, (c: Cart) => void][] = [
+      ['a line added at the end', (c) => pushLines(c, line({ productId: 9, price: 3 }))],
+      ["an early line's quantity", (c) => void (c.orderProducts[2].quantity += 2)],
+      ["an early line's product's price, written in place", (c) => void (c.orderProducts[3].product.price = 9.5)],
+      ["an early line's modifier's amount, written in place", (c) => void (c.orderProducts[9].modifiers[0].amount = 3)],
+      ["an early line's added item, written in place", (c) => void (c.orderProducts[11].plusItems[0].n = 2)],
+      ['a line taken out near the start', (c) => void spliceLines(c, 1, 1)],
+      ['a line put in at the start', (c) => void spliceLines(c, 0, 0, line({ productId: 4, price: 7, comment: 'first' }))],
+      ['a line in the middle replaced', (c) => setLineAt(c, 30, line({ productId: 2, price: 1.5 }))],
+      ['a guest separator put in', (c) => void spliceLines(c, 20, 0, separator(2))],
+      ["the order's discount", (c) => void (c.discount = 10)],
+      ['a line moved from the end to the start', (c) => void spliceLines(c, 0, 0, ...spliceLines(c, c.orderProducts.length - 1, 1))],
+      ['the lines replaced whole', (c) => void (c.orderProducts = c.orderProducts.slice(5))],
+      ["an early line's comment", (c) => void (c.orderProducts[0].comment = 'no salt')],
+    ];
+    const kept = new SecondMonitorOrders();
+    kept.encode(inputsOf(c));
+    for (const [what, change] of changes) {
+      change(c);
+      expect(kept.encode(inputsOf(c)).toString('utf8'), what).toBe(new SecondMonitorOrders().encode(inputsOf(c)).toString('utf8'));
+    }
+  });
+
+  it('reads only the line added to a long cart, not the lines it kept', () => {
+    const c = cart(Array.from({ length: 500 }, (_, i) => line({ productId: 1 + (i % 7), price: 2 + (i % 5) })));
+    const kept = new SecondMonitorOrders();
+    kept.encode(inputsOf(c));
+    pushLines(c, line({ productId: 9, price: 3 }));
+    const read = vi.spyOn(OrderProductModel.prototype, 'product', 'get');
+    kept.encode(inputsOf(c));
+    expect(read.mock.calls.length).toBeLessThan(10);
   });
 
   it('gives lines alike in name, quantity and price one piece, and a line with more to show its own', () => {

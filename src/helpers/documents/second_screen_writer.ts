@@ -3,7 +3,7 @@
 // folder and in "SecondScreenShared" under the documents folder.
 
 import { productById } from '../../models/books_index';
-import { link, mkdir, open, rename, rm, writeFile } from 'node:fs/promises';
+import { link, mkdir, open, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
@@ -11,6 +11,7 @@ import type { ProductModel } from '../../models/product_model';
 import { SECOND_MONITOR_HEAD, SECOND_MONITOR_SEPARATOR, SecondMonitorModifier, SecondMonitorProduct, secondMonitorTail } from '../../models/second_monitor_model';
 import { systemClock, systemScheduler, type Clock, type Scheduler, type TimerHandle } from '../../utils/clock';
 import { lineChargedTotal, modifiersNetTotal } from '../../utils/line_total';
+import { holdParts, linesWrittenSince, lineWritesSoFar, partWritesSoFar } from '../../utils/line_writes';
 
 export const SECOND_SCREEN_FOLDER = 'SecondScreenShared';
 export const SECOND_SCREEN_FILE = 'temp.txt';
@@ -95,6 +96,21 @@ interface KeptProduct {
   readonly piece: Buffer;
 }
 
+/** Beyond this many lines written since the last file, every line is read again rather than each one looked for. */
+const LOOKUPS_BEFORE_READING_ALL = 32;
+
+/** The last file's lines, what was kept of each, and how many products came before each in the file. */
+interface LastFile {
+  readonly lines: readonly OrderProductModel[];
+  readonly kept: readonly (KeptProduct | undefined)[];
+  readonly piecesBefore: readonly number[];
+  /** The places of the lines that show more than a name, quantity and price (see `firstPlaceToRead`). */
+  readonly extrasAt: readonly number[];
+  readonly context: LineContext | null;
+  readonly lineWrites: number;
+  readonly partWrites: number;
+}
+
 /**
  * The display's file of a cart, each line's product (and its encoded bytes)
  * kept until something the display shows of the line changes, so a tap on a
@@ -112,7 +128,10 @@ export class SecondMonitorOrders {
   private readonly kept = new WeakMap<OrderProductModel, KeptProduct>();
   private readonly plainPieces = new Map<string, Buffer>();
   private context: LineContext | null = null;
-  private last: { readonly lines: readonly OrderProductModel[]; readonly kept: readonly (KeptProduct | undefined)[] } = { lines: [], kept: [] };
+  private last: LastFile = { lines: [], kept: [], piecesBefore: [], extrasAt: [], context: null, lineWrites: -1, partWrites: -1 };
+  private lastTail: Buffer | null = null;
+  /** Whether the last file encoded is byte for byte the one before it. */
+  unchanged = false;
 
   /**
    * The bytes of the file for the cart; a NaN or an infinity raises
@@ -120,23 +139,32 @@ export class SecondMonitorOrders {
    * they hold until the next encode.
    */
   encode(i: SecondScreenInputs): Buffer {
-    // One pass over the lines finds each one's product bytes, and how long a
-    // run at the start the last file had too: a long cart's lines are spread
-    // over memory, and every extra pass over them, or object read for each,
-    // costs a tap again.
     const tail = secondMonitorTail(i.totalAmount, i.serviceAmount, i.subtotalAmount, i.language);
     const context = this.contextOf(i);
     const lines = i.cart.orderProducts;
     const last = this.last;
     const earlier = this.pieces;
-    const kept: (KeptProduct | undefined)[] = new Array(lines.length);
-    const pieces: Buffer[] = [];
-    let same = 0;
-    for (let j = 0; j < lines.length; j++) {
+    const lineWrites = lineWritesSoFar();
+    const partWrites = partWritesSoFar();
+    // The lines before `from` are as the last file had them: their products are taken as kept, unread.
+    const from = this.firstPlaceToRead(lines, context, i, lineWrites, partWrites);
+    const kept = last.kept.slice(0, from);
+    const piecesBefore = last.piecesBefore.slice(0, from);
+    const extrasAt = last.extrasAt.filter((e) => e < from);
+    const pieces = earlier.slice(0, from < last.lines.length ? last.piecesBefore[from] : earlier.length);
+    let same = pieces.length;
+    for (let j = from; j < lines.length; j++) {
       const line = lines[j];
-      if (line.isGuestSeparator) continue;
-      const k = this.keptFor(line, last.lines[j] === line ? last.kept[j] : this.kept.get(line), context, i, pieces.length);
-      kept[j] = k;
+      piecesBefore.push(pieces.length);
+      if (line.isGuestSeparator) {
+        kept.push(undefined);
+        continue;
+      }
+      // at `from`, the line may have been read again already, to learn that it changed
+      const was = j !== from && last.lines[j] === line ? last.kept[j] : this.kept.get(line);
+      const k = this.keptFor(line, was, context, i, pieces.length);
+      kept.push(k);
+      if (k.extras !== null) extrasAt.push(j);
       if (same === pieces.length && same < earlier.length && earlier[same] === k.piece) same++;
       pieces.push(k.piece);
     }
@@ -161,10 +189,42 @@ export class SecondMonitorOrders {
     }
     tail.copy(file, at);
     // kept only once the whole file is built: one that failed leaves the last as it was
-    this.last = { lines: lines.slice(), kept };
+    this.unchanged = this.lastTail !== null && same === pieces.length && pieces.length === earlier.length && tail.equals(this.lastTail);
+    this.lastTail = tail;
+    this.last = { lines: lines.slice(), kept, piecesBefore, extrasAt, context, lineWrites, partWrites };
     this.pieces = pieces;
     this.ends = ends;
     return file.subarray(0, size);
+  }
+
+  /**
+   * The first place whose line must be read again. A long cart's lines are
+   * spread over memory, and reading each one's product and extras at every
+   * file cost a tap on 500 lines a tenth of a millisecond more than on 5.
+   * A line at the same place as in the last file, with no write to it since
+   * (its count of writes covers its product, quantity, discount, comment and
+   * the lists of its extras, and a product's price or a modifier's written
+   * in place is counted once held), shows what it showed. What of a line
+   * goes uncounted, its extras' own fields, is read again on each line that
+   * has extras.
+   */
+  private firstPlaceToRead(lines: readonly OrderProductModel[], context: LineContext, i: SecondScreenInputs, lineWrites: number, partWrites: number): number {
+    const last = this.last;
+    if (context !== last.context || partWrites !== last.partWrites) return 0;
+    const written = lineWrites === last.lineWrites ? [] : linesWrittenSince(last.lineWrites);
+    if (written === null || written.length > LOOKUPS_BEFORE_READING_ALL) return 0;
+    const both = Math.min(lines.length, last.lines.length);
+    let from = 0;
+    while (from < both && lines[from] === last.lines[from]) from++;
+    for (const w of written) {
+      const at = last.lines.indexOf(w as OrderProductModel);
+      if (at >= 0 && at < from) from = at;
+    }
+    for (const e of last.extrasAt) {
+      if (e >= from) break;
+      if (this.keptFor(lines[e], last.kept[e], context, i, last.piecesBefore[e]) !== last.kept[e]) return e;
+    }
+    return from;
   }
 
   private contextOf(i: SecondScreenInputs): LineContext {
@@ -207,6 +267,7 @@ export class SecondMonitorOrders {
       piece: extras === null && line.comment === '' ? this.plainPiece(line, i, index) : secondMonitorProduct(line, i).toJsonBytes(index),
     };
     this.kept.set(line, made);
+    holdParts(line);
     return made;
   }
 }
@@ -270,6 +331,16 @@ export async function writeSecondScreenFiles(tempDir: string, documentsDir: stri
     return true;
   } catch {
     // the display is a convenience; the cart is never affected
+    return false;
+  }
+}
+
+/** Whether both copies are files of `size` bytes: still those a write left, unless something outside the till wrote them. */
+export async function secondScreenFilesInPlace(tempDir: string, documentsDir: string, size: number): Promise<boolean> {
+  try {
+    const [a, b] = await Promise.all([stat(join(tempDir, SECOND_SCREEN_FILE)), stat(join(documentsDir, SECOND_SCREEN_FOLDER, SECOND_SCREEN_FILE))]);
+    return a.isFile() && b.isFile() && a.size === size && b.size === size;
+  } catch {
     return false;
   }
 }
