@@ -1,4 +1,4 @@
-import { existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -350,6 +350,34 @@ describe('customer-display file', () => {
     expect(readFileSync(join(dirs.tempDir, 'held.txt'), 'utf8')).toBe(before);
     expect(JSON.parse(displayText()).products[0].quantity).toBe(2);
     expect([readdirSync(dirs.tempDir).sort(), readdirSync(shared)]).toEqual([['held.txt', 'temp.txt'], ['temp.txt']]);
+  });
+
+  it('the cart written again unchanged leaves both copies standing; a change, a copy gone or a failed write writes them again', async () => {
+    setUp(cart([line({ price: 5, quantity: 1 })]));
+    const shared = join(dirs.documentsDir, 'SecondScreenShared', 'temp.txt');
+    const temp = join(dirs.tempDir, 'temp.txt');
+    const files = () => [statSync(temp).ino, statSync(shared).ino];
+    expect(await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder)).toBe(true);
+    const first = files();
+    expect(await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder)).toBe(true);
+    expect(files()).toEqual(first);
+    b.state.selectedCart.orderProducts[0].quantity = 2;
+    expect(await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder)).toBe(true);
+    expect(files()).not.toEqual(first);
+    const changed = displayText();
+    rmSync(temp);
+    expect(await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder)).toBe(true);
+    expect([readFileSync(temp, 'utf8'), displayText()]).toEqual([changed, changed]);
+    writeFileSync(shared, 'old');
+    expect(await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder)).toBe(true);
+    expect(displayText()).toBe(changed);
+    rmSync(dirs.tempDir, { recursive: true });
+    expect(await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder)).toBe(false);
+    mkdirSync(dirs.tempDir);
+    writeFileSync(temp, changed);
+    expect(await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder)).toBe(true);
+    // written again, though both copies stood: the shared copy is a second name of the new file
+    expect(statSync(temp).ino).toBe(statSync(shared).ino);
   });
 
   it('a copy that cannot be put in place fails the write and leaves no temporary file', async () => {

@@ -19,7 +19,7 @@ import { getLoyaltyCustomerDiscountsNormalOrder, type LoyaltyDiscountOutcome } f
 import { settleOnPlaceSale, type OnPlaceSaleDeps, type OnPlaceSettleOutcome } from './on_place_sale';
 import type { UiPort } from '../../ui/ui_port';
 import type { CartState, DailyNumberPreferences, OrderPreferences, OrderTrace, WarehousePreferences } from './order_service_ports';
-import { CoalescedWrites, SecondMonitorOrders, writeSecondScreenFiles, type WriteTimers } from './second_screen_writer';
+import { CoalescedWrites, SecondMonitorOrders, secondScreenFilesInPlace, writeSecondScreenFiles, type WriteTimers } from './second_screen_writer';
 import * as warehouse from './warehouse_documents';
 
 export type OrderHelperTexts = warehouse.WarehouseTexts & { readonly loyaltyProgramFailed: string };
@@ -65,6 +65,8 @@ export function displayWriteSpacingMs(lines: number): number {
 export class OrderHelper<Texts = unknown> {
   private readonly displayWrites: CoalescedWrites;
   private readonly displayOrders = new SecondMonitorOrders();
+  /** Where the last file encoded was written whole; null when its write failed or has not ended. */
+  private displayWritten: { readonly tempDir: string; readonly documentsDir: string } | null = null;
 
   constructor(private readonly deps: OrderHelperDeps<Texts>) {
     this.displayWrites = new CoalescedWrites(() => displayWriteSpacingMs(this.cart.orderProducts.length), deps.displayTimers);
@@ -154,7 +156,15 @@ export class OrderHelper<Texts = unknown> {
         language,
       });
       const dirs = this.deps.displayDirs();
-      return await writeSecondScreenFiles(dirs.tempDir, dirs.documentsDir, bytes);
+      // The cart as the display has it already (a payment opened on it): the file is not written again while both copies stand.
+      const written = this.displayWritten;
+      if (this.displayOrders.unchanged && written !== null && written.tempDir === dirs.tempDir && written.documentsDir === dirs.documentsDir) {
+        if (await secondScreenFilesInPlace(dirs.tempDir, dirs.documentsDir, bytes.length)) return true;
+      }
+      this.displayWritten = null;
+      const ok = await writeSecondScreenFiles(dirs.tempDir, dirs.documentsDir, bytes);
+      if (ok) this.displayWritten = dirs;
+      return ok;
     } catch (e) {
       this.displayProblem(e);
       return false;
