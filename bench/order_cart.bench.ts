@@ -5,11 +5,12 @@
 // table, opens the table from the hall, taps three products of the
 // catalogue twice each (the first tap of each puts a new line at the end of
 // the cart, the second raises its quantity), opens the payment panel and
-// pays cash until the hall is back. Each step is timed from the tap in the
-// page to the frame painted after the page shows its outcome; each product
-// tap also counts the bytes the page received and the CPU the till's process
-// (all its threads, read from /proc) spent from the tap until the next one,
-// so what the till does after the first paint counts too.
+// pays cash until the hall is back, the steps a little apart (see
+// DISPLAY_TURN_MS). Each step is timed from the tap in the page to the
+// frame painted after the page shows its outcome; each product tap also
+// counts the bytes the page received and the CPU the till's process (all
+// its threads, read from /proc) spent from the tap until the next one, so
+// what the till does after the first paint counts too.
 // Then a counter sale on a till of its own: two carts of new lines, one of 5
 // and one of 5,000 (no two of them equal, so none merges), kept on the
 // till's data folder as a till keeps its open carts and brought back by the
@@ -56,6 +57,7 @@ import { pushLines } from '../src/utils/line_list_edits';
 import { OrderResponseModel } from '../src/api/response_models/order_response_models';
 import { rebuildPlainLines } from '../src/helpers/documents/table_order_rebuild';
 import { DemoTables, demoLine } from '../tools/back_office/demo_tables';
+import { displayWriteSpacingMs } from '../src/helpers/documents/order_helper';
 
 /** Runs of ROUNDS rounds each (`--runs`, `--rounds`); a round opens each size's table afresh, taps PRODUCTS products twice each and pays. */
 const { values: args } = parseArgs({ args: process.argv.slice(2), strict: false, options: { runs: { type: 'string', default: '5' }, rounds: { type: 'string', default: '12' } } });
@@ -131,6 +133,23 @@ interface Figures {
 }
 
 const noFigures = (): Figures => ({ openTable: [], taps: [], openPayment: [], cashPay: [], carry: [] });
+
+/**
+ * How long the table's first product tap, its payment and its cash pay each
+ * wait after the step before: two spacings of the customer display's
+ * writes, so the display's write a step makes starts in its window, at
+ * either size, and none put off from the step before runs into it, as for
+ * a cashier whose steps come seconds apart. Tapped sooner, the first tap came about
+ * one spacing after the open's own write (itself put off behind the
+ * payment's before it), a little more at 500 lines, whose open paints
+ * later: the write (about a millisecond of the till's CPU at either size)
+ * fell into the first tap in 27 rounds of 60 at 500 lines and in 4 at 5,
+ * into the second tap otherwise, while the first tap without it cost the
+ * same at both sizes. With only the first tap put off, the payment's
+ * window (longer than the spacing at 500 lines) held 72 writes in 60 rounds
+ * there and 60 at 5.
+ */
+const DISPLAY_TURN_MS = (lines: number): number => 2 * displayWriteSpacingMs(lines);
 
 /** What the till does after a step's outcome is painted and is still that step's (the customer display's file, the hall's reload): counted with it. */
 const STEP_TAIL_MS = 150;
@@ -356,14 +375,18 @@ async function tableOrders(venue: Venue, browser: Browser): Promise<Judged[]> {
 
         group ??= await groupWithSimpleProducts(page, simple, PRODUCTS);
         await showGroup(page, group);
-        const taps = await tapTwice(page, till, received, (await shownSimpleProducts(page, simple)).slice(0, PRODUCTS));
+        const tapped = (await shownSimpleProducts(page, simple)).slice(0, PRODUCTS);
+        await page.waitForTimeout(DISPLAY_TURN_MS(n));
+        const taps = await tapTwice(page, till, received, tapped);
         if (keep) f.taps.push(...taps);
 
         const payDue = `/\\d/.test(document.querySelector('[data-testid="pay-panel"] [data-testid="pay-due"]')?.textContent ?? '')`;
+        await page.waitForTimeout(DISPLAY_TURN_MS(n));
         const payOpened = await step(page, till, '[data-testid="table-pay"]', payDue);
         if (keep) f.openPayment.push(payOpened);
         const panel = page.locator('[data-testid="pay-panel"]');
         for (const k of ['9', '9', '9', '9']) await panel.locator(`[data-key="${k}"]`).click();
+        await page.waitForTimeout(DISPLAY_TURN_MS(n));
         const paid = await step(page, till, '[data-testid="pay-pay"]', `document.querySelector('[data-testid="hall"]') !== null`);
         if (keep) f.cashPay.push(paid);
         await page.locator('[data-testid="hall"]').waitFor();
