@@ -139,9 +139,9 @@ const noFigures = (): Figures => ({ openTable: [], taps: [], openPayment: [], ca
  * wait after the step before: two spacings of the customer display's
  * writes, so the display's write a step makes starts in its window, at
  * either size, and none put off from the step before runs into it, as for
- * a cashier whose steps come seconds apart. Tapped sooner, the first tap came about
- * one spacing after the open's own write (itself put off behind the
- * payment's before it), a little more at 500 lines, whose open paints
+ * a cashier whose steps come seconds apart. Tapped sooner, the first tap
+ * came about one spacing after the open's own write (itself put off behind
+ * the payment's before it), a little more at 500 lines, whose open paints
  * later: the write (about a millisecond of the till's CPU at either size)
  * fell into the first tap in 27 rounds of 60 at 500 lines and in 4 at 5,
  * into the second tap otherwise, while the first tap without it cost the

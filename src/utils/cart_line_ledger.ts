@@ -8,7 +8,7 @@
 // cart order from the first line, as one pass over the lines adds them, so
 // they are the very figures that pass gives.
 import { lineMagnitudeMinor, type AmountLine } from './exact_amounts';
-import { firstPlaceEditedSince, listEditsSoFar } from './line_list_edits';
+import { firstDifferingPlace, firstPlaceEditedSince, listEditsSoFar } from './line_list_edits';
 import { holdParts, linesWrittenSince, lineWritesSoFar, partWritesSoFar } from './line_writes';
 import { lineFigures, type LineAmounts, type LineFigureTerms } from './line_total';
 
@@ -46,13 +46,6 @@ export interface LineSums {
   readonly total: number;
   readonly discount: number;
   readonly net: number;
-}
-
-/** The first place from `from` on where the two lists hold different lines; the length of `now` when none does. A walk of references only: the lines themselves are not read. */
-function differing(kept: readonly LedgerLine[], now: readonly LedgerLine[], from: number): number {
-  const n = now.length;
-  for (let i = from; i < n; i++) if (kept[i] !== now[i]) return i;
-  return n;
 }
 
 /** What equal lines share and a line's own fields tell at once: its product, price, discount and comment. */
@@ -173,7 +166,7 @@ export class CartLineLedger {
       }
     } else {
       const start = edited === Number.POSITIVE_INFINITY && lines.length !== kept.length ? 0 : Math.min(edited, lines.length);
-      for (let i = differing(kept, lines, start); i < lines.length; i = differing(kept, lines, i + 1)) {
+      for (let i = firstDifferingPlace(kept, lines, start); i < lines.length; i = firstDifferingPlace(kept, lines, i + 1)) {
         this.put(i, lines[i], false);
         if (first < 0 || i < first) first = i;
       }

@@ -86,3 +86,10 @@ export function firstPlaceEditedSince(list: object, from: number): number {
   for (const e of edits) if (e.list === n && e.at < first) first = e.at;
   return first;
 }
+
+/** The first place from `from` on where the two lists hold different lines; the length of `now` when none does. A walk of references only: the lines themselves are not read. */
+export function firstDifferingPlace<T>(kept: readonly T[], now: readonly T[], from: number): number {
+  const n = now.length;
+  for (let i = from; i < n; i++) if (kept[i] !== now[i]) return i;
+  return n;
+}

@@ -11,6 +11,7 @@ import type { ProductModel } from '../../models/product_model';
 import { SECOND_MONITOR_HEAD, SECOND_MONITOR_SEPARATOR, SecondMonitorModifier, SecondMonitorProduct, secondMonitorTail } from '../../models/second_monitor_model';
 import { systemClock, systemScheduler, type Clock, type Scheduler, type TimerHandle } from '../../utils/clock';
 import { lineChargedTotal, modifiersNetTotal } from '../../utils/line_total';
+import { firstDifferingPlace } from '../../utils/line_list_edits';
 import { holdParts, linesWrittenSince, lineWritesSoFar, partWritesSoFar } from '../../utils/line_writes';
 
 export const SECOND_SCREEN_FOLDER = 'SecondScreenShared';
@@ -109,6 +110,8 @@ interface LastFile {
   readonly context: LineContext | null;
   readonly lineWrites: number;
   readonly partWrites: number;
+  /** The file's end after its products; null before the first file. */
+  readonly tail: Buffer | null;
 }
 
 /**
@@ -128,8 +131,7 @@ export class SecondMonitorOrders {
   private readonly kept = new WeakMap<OrderProductModel, KeptProduct>();
   private readonly plainPieces = new Map<string, Buffer>();
   private context: LineContext | null = null;
-  private last: LastFile = { lines: [], kept: [], piecesBefore: [], extrasAt: [], context: null, lineWrites: -1, partWrites: -1 };
-  private lastTail: Buffer | null = null;
+  private last: LastFile = { lines: [], kept: [], piecesBefore: [], extrasAt: [], context: null, lineWrites: -1, partWrites: -1, tail: null };
   /** Whether the last file encoded is byte for byte the one before it. */
   unchanged = false;
 
@@ -189,9 +191,8 @@ export class SecondMonitorOrders {
     }
     tail.copy(file, at);
     // kept only once the whole file is built: one that failed leaves the last as it was
-    this.unchanged = this.lastTail !== null && same === pieces.length && pieces.length === earlier.length && tail.equals(this.lastTail);
-    this.lastTail = tail;
-    this.last = { lines: lines.slice(), kept, piecesBefore, extrasAt, context, lineWrites, partWrites };
+    this.unchanged = last.tail !== null && same === pieces.length && pieces.length === earlier.length && tail.equals(last.tail);
+    this.last = { lines: lines.slice(), kept, piecesBefore, extrasAt, context, lineWrites, partWrites, tail };
     this.pieces = pieces;
     this.ends = ends;
     return file.subarray(0, size);
@@ -213,9 +214,7 @@ export class SecondMonitorOrders {
     if (context !== last.context || partWrites !== last.partWrites) return 0;
     const written = lineWrites === last.lineWrites ? [] : linesWrittenSince(last.lineWrites);
     if (written === null || written.length > LOOKUPS_BEFORE_READING_ALL) return 0;
-    const both = Math.min(lines.length, last.lines.length);
-    let from = 0;
-    while (from < both && lines[from] === last.lines[from]) from++;
+    let from = firstDifferingPlace(last.lines, lines, 0);
     for (const w of written) {
       const at = last.lines.indexOf(w as OrderProductModel);
       if (at >= 0 && at < from) from = at;
