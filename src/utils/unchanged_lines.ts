@@ -130,20 +130,37 @@ function madeOfItsFields(proto: object): boolean {
  * when no line is. Each line of the cart stands in for one line at most.
  */
 export function withUnchangedLinesKept<L extends FlowLine>(held: readonly L[], readBack: readonly L[]): L[] | null {
-  const byFlowId = new Map<number, L[]>();
+  // A flow id names one line but for the unsaved ones: a list is made only where two lines share one, not once a line of a long order.
+  const byFlowId = new Map<number, L | L[]>();
   for (const l of held) {
-    const same = byFlowId.get(l.product.flowId);
-    if (same) same.push(l);
-    else byFlowId.set(l.product.flowId, [l]);
+    const id = l.product.flowId;
+    const same = byFlowId.get(id);
+    if (same === undefined) byFlowId.set(id, l);
+    else if (Array.isArray(same)) same.push(l);
+    else byFlowId.set(id, [same, l]);
   }
   let kept = 0;
-  const out = readBack.map((line) => {
-    const same = byFlowId.get(line.product.flowId);
-    if (!same) return line;
-    const at = same.findIndex((l) => alikeInEveryField(line, l, BOOKKEEPING));
-    if (at < 0) return line;
-    kept++;
-    return same.splice(at, 1)[0];
-  });
+  const out: L[] = new Array<L>(readBack.length);
+  for (let i = 0; i < readBack.length; i++) {
+    const line = readBack[i];
+    out[i] = line;
+    const id = line.product.flowId;
+    const same = byFlowId.get(id);
+    if (same === undefined) continue;
+    if (!Array.isArray(same)) {
+      if (!alikeInEveryField(line, same, BOOKKEEPING)) continue;
+      byFlowId.delete(id);
+      out[i] = same;
+      kept++;
+      continue;
+    }
+    for (let k = 0; k < same.length; k++) {
+      if (!alikeInEveryField(line, same[k], BOOKKEEPING)) continue;
+      out[i] = same[k];
+      same.splice(k, 1);
+      kept++;
+      break;
+    }
+  }
   return kept > 0 ? out : null;
 }

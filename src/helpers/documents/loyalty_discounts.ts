@@ -43,6 +43,8 @@ export class LoyaltyDiscountMismatchError extends Error {
  * nothing after it is applied; the entries before it stay.
  */
 export function applyProductDiscounts(cart: OrderModel, discounts: readonly { readonly id: number; readonly value: number }[]): number {
+  // most replies carry none: a long cart is not indexed for nothing
+  if (discounts.length === 0) return 0;
   // Each product's lines in cart order, and how many of them have had their entry: a cart of hundreds of lines is not searched once per entry.
   const linesOf = new Map<number, { readonly at: number[]; next: number }>();
   const lines = cart.orderProducts;
