@@ -72,7 +72,8 @@ export const PORT_HOLDER_HOST = '127.255.255.254';
 
 export class PrinterSink {
   readonly jobs: SinkJob[] = [];
-  private readonly ports = new Map<number, Port>();
+  /** In the order given: printers at different addresses may share a number, as a venue's network printers share 9100. */
+  private readonly entries: Port[] = [];
   private readonly sockets = new Set<Socket>();
   private readonly waiters: { met: () => boolean; resolve: () => void }[] = [];
   private seq = 0;
@@ -90,14 +91,21 @@ export class PrinterSink {
     for (const p of opts.printers) {
       const entry: Port = { printer: p, port: p.port, server: null, holder: null, mode: 'print' };
       await sink.listen(entry);
-      sink.ports.set(entry.port, entry);
+      // The system may give two addresses the same free number; the sink's callers name a printer by its number, so a chosen one is chosen again until it is the printer's own (the number held meanwhile, so it is not given back).
+      while (p.port === 0 && sink.entries.some((e) => e.port === entry.port)) {
+        const taken = entry.server!;
+        entry.port = 0;
+        await sink.listen(entry);
+        await closeServer(taken);
+      }
+      sink.entries.push(entry);
     }
     return sink;
   }
 
   /** The ports listened on, in the order given (a port 0 becomes the one the system chose). */
   get portNumbers(): number[] {
-    return [...this.ports.keys()];
+    return this.entries.map((e) => e.port);
   }
 
   private nameOf(p: Port): string {
@@ -208,7 +216,7 @@ export class PrinterSink {
 
   /** Changes how a port behaves from the next connection on; "refuse" stops listening but keeps the port's number. */
   async setMode(port: number, mode: SinkMode): Promise<void> {
-    const p = this.ports.get(port);
+    const p = this.entries.find((e) => e.port === port);
     if (!p) throw new Error(`the printer sink does not listen on ${port}`);
     const wasRefusing = p.mode === 'refuse';
     p.mode = mode;
@@ -234,7 +242,7 @@ export class PrinterSink {
 
   async close(): Promise<void> {
     for (const s of this.sockets) s.destroy();
-    await Promise.all([...this.ports.values()].flatMap((p) => [p.server, p.holder].filter((s): s is Server => s !== null).map(closeServer)));
+    await Promise.all(this.entries.flatMap((p) => [p.server, p.holder].filter((s): s is Server => s !== null).map(closeServer)));
   }
 }
 
