@@ -1,5 +1,6 @@
 import { createServer, connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { freeTcpPort } from '../../src/testing/free_ports';
 import { PrinterSink } from './printer_sink';
 
 let sink: PrinterSink | null = null;
@@ -22,9 +23,10 @@ const listenError = (port: number, host: string): Promise<string> =>
     other.listen(port, host, () => other.close(() => resolve('listening')));
   });
 
-const job = (port: number): Promise<void> =>
+/** A job sent to the printer at this port (and address). */
+const job = (port: number, host = '127.0.0.1'): Promise<void> =>
   new Promise((resolve, reject) => {
-    const s = connect({ host: '127.0.0.1', port }, () => s.end(Buffer.from([0x1b, 0x40])));
+    const s = connect({ host, port }, () => s.end(Buffer.from([0x1b, 0x40])));
     s.once('error', reject);
     s.once('close', () => resolve());
   });
@@ -46,34 +48,17 @@ describe('a refusing printer', () => {
   });
 });
 
-/** A job sent to the printer at this address and port. */
-const jobAt = (host: string, port: number): Promise<void> =>
-  new Promise((resolve, reject) => {
-    const s = connect({ host, port }, () => s.end(Buffer.from([0x1b, 0x40])));
-    s.once('error', reject);
-    s.once('close', () => resolve());
-  });
-
-const freePortOn = (host: string): Promise<number> =>
-  new Promise((resolve) => {
-    const probe = createServer();
-    probe.listen(0, host, () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-
 describe('printers at different addresses', () => {
   it("on one port number, as a venue's network printers share one, are each listed and each print under their own name", async () => {
-    const port = await freePortOn('127.0.0.2');
+    const port = await freeTcpPort();
     sink = await PrinterSink.start({ printers: [{ port, host: '127.0.0.2', name: 'kitchen' }, { port, host: '127.0.0.3', name: 'bar' }, { port: 0, host: '127.0.0.4', name: 'receipt' }] });
     const [kitchen, bar, receipt] = sink.portNumbers;
     expect([kitchen, bar]).toEqual([port, port]);
     expect(receipt).toBeGreaterThan(0);
     expect(receipt).not.toBe(port);
-    await jobAt('127.0.0.3', bar);
-    await jobAt('127.0.0.2', kitchen);
-    await jobAt('127.0.0.4', receipt);
+    await job(bar, '127.0.0.3');
+    await job(kitchen, '127.0.0.2');
+    await job(receipt, '127.0.0.4');
     await expect.poll(() => sink!.jobs.map((j) => j.name)).toEqual(['bar', 'kitchen', 'receipt']);
   });
 });
