@@ -1,9 +1,9 @@
 // The money figures the order screen shows and sends for its cart: gross
 // total, discount, service fee, VAT and the amount to pay, and the second
-// family that the loyalty-discount request is given. They are the screen's
-// own figures, distinct from the order documents' totals (which leave
-// modifiers out): a line's modifiers count here once per line, and once per
-// unit in the loyalty family. Every figure reads the cart as it is now.
+// family that the loyalty-discount request is given. The printed documents
+// take theirs from here too, over the lines they print, so paper shows what
+// was charged. A line's modifiers count once per line, and once per unit in
+// the loyalty family. Every figure reads the cart as it is now.
 import { cartVat, lineFigureTerms, orderTotal, RETAIL, type TotalsBooks, type TotalsCart } from './cashier_order_totals';
 import { CartLineLedger, type LedgerCart } from './cart_line_ledger';
 import { OrderType } from './enums/order_type';
@@ -35,7 +35,7 @@ export function plainAmount(cart: TotalsCart): number {
 export { orderTotal };
 
 /** The discount of the cart: in retail what the stepped and cent-rounded lines take off, in a restaurant the plain percentages. */
-export function orderDiscount(cart: TotalsCart, s: FigureSettings): number {
+export function orderDiscount(cart: TotalsCart, s: Pick<FigureSettings, 'books'>): number {
   return lineSums(cart, s).discount;
 }
 
@@ -45,7 +45,7 @@ export function orderDiscount(cart: TotalsCart, s: FigureSettings): number {
  * total, the discount, and the lines net of discount (in retail each
  * rounded to the cent) that the sub-total starts from.
  */
-function lineSums(cart: TotalsCart, s: FigureSettings): { total: number; discount: number; net: number } {
+function lineSums(cart: TotalsCart, s: Pick<FigureSettings, 'books'>): { total: number; discount: number; net: number } {
   const terms = lineFigureTerms(s.books);
   let total = 0;
   let discount = 0;
@@ -61,12 +61,12 @@ function lineSums(cart: TotalsCart, s: FigureSettings): { total: number; discoun
 }
 
 /** The service fee on the total after discount, rounded up to 0.05. */
-export function serviceFee(cart: TotalsCart, s: FigureSettings): number {
+export function serviceFee(cart: TotalsCart, s: Pick<FigureSettings, 'books' | 'servicePercent'>): number {
   const sums = lineSums(cart, s);
   return serviceFeeOf(sums.total, sums.discount, s);
 }
 
-const serviceFeeOf = (total: number, discount: number, s: FigureSettings): number => roundUpToStep(((total - discount) * s.servicePercent) / 100);
+const serviceFeeOf = (total: number, discount: number, s: Pick<FigureSettings, 'servicePercent'>): number => roundUpToStep(((total - discount) * s.servicePercent) / 100);
 
 /** The VAT held in the lines' prices (modifiers carry none); 0 for a diplomat. A "vat" that is not a number raises VatParameterError. */
 export function orderVat(cart: TotalsCart, s: FigureSettings): number {
@@ -77,6 +77,17 @@ export function orderVat(cart: TotalsCart, s: FigureSettings): number {
 export function orderSubTotal(cart: TotalsCart, s: FigureSettings): number {
   const sums = lineSums(cart, s);
   return subTotalWith(sums.net, cart, s, () => serviceFeeOf(sums.total, sums.discount, s), () => orderVat(cart, s));
+}
+
+/**
+ * The amount to pay of a document's lines (the whole cart, a guest's, a
+ * split bill's share) by the rule the cart is charged by, with the VAT
+ * those lines add already worked out: null when the shop's "vat" cannot be
+ * read, and then none is added, as the document prints none.
+ */
+export function linesSubTotal(cart: TotalsCart, s: FigureSettings, vat: number | null): number {
+  const sums = lineSums(cart, s);
+  return subTotalWith(sums.net, cart, s, () => serviceFeeOf(sums.total, sums.discount, s), () => vat ?? 0);
 }
 
 /** The sub-total from the lines' net sum (`lineSums`). */

@@ -8,7 +8,7 @@ import { orderSubTotal as screenSubTotal } from '../../utils/cart_figures';
 import { receiptBegin } from '../../utils/shop_params';
 import { formatPlusItemLine } from '../documents/second_screen_writer';
 import { serviceCaption, shortQuantity, wholeQuantity } from './print_text_format';
-import { brandingFooter, cafeRoomName, fastFoodOrderTypeLine, groupedProducts, guestLines, linesVat, orderDiscount, orderSubTotal, orderTotal, productNameByLanguage, serviceFee, shareProducts } from './receipt_lines';
+import { brandingFooter, cafeRoomName, fastFoodOrderTypeLine, groupedProducts, guestLines, lineChargedAmount, linesVat, orderDiscount, orderSubTotal, orderTotal, productNameByLanguage, serviceFee, shareProducts } from './receipt_lines';
 
 const cartOf = (lines: OrderProductModel[], init: Partial<OrderModel> = {}): OrderModel => Object.assign(OrderModel.emptyCart(3, 0), { orderProducts: lines, ...init });
 const priced = (price: number, quantity = 1, more: Partial<ConstructorParameters<typeof OrderProductModel>[0]> = {}) => {
@@ -25,7 +25,7 @@ describe('receipt amounts', () => {
     const withDivider = [OrderProductModel.guestSeparator(1, 'Guest'), ...lines];
     const cart = cartOf(lines, { discount: 10 });
     const inputs = { servicePercent: 10, totalRound: false, vat: 0 };
-    for (const f of [(l: OrderProductModel[]) => orderTotal(l), (l: OrderProductModel[]) => orderDiscount(l, cart, 0), (l: OrderProductModel[]) => orderSubTotal(OrderType.normalOrder, l, cart, restaurant, inputs)])
+    for (const f of [(l: OrderProductModel[]) => orderTotal(l), (l: OrderProductModel[]) => orderDiscount(l, cart, restaurant), (l: OrderProductModel[]) => orderSubTotal(OrderType.normalOrder, l, cart, restaurant, inputs)])
       expect(f(withDivider)).toBe(f(lines));
   });
 
@@ -34,7 +34,7 @@ describe('receipt amounts', () => {
     ['the order discount of 20 when its own is 0', 0, 2],
   ])('charges a line %s', (_n, own, expected) => {
     const cart = cartOf([priced(10, 1, { discount: own })], { discount: 20 });
-    expect(orderDiscount(cart.orderProducts, cart, 0)).toBeCloseTo(expected, 10);
+    expect(orderDiscount(cart.orderProducts, cart, restaurant)).toBeCloseTo(expected, 10);
   });
 
   it('rounds each retail line to 0.01: three lines of 0.335 pay 1.02', () => {
@@ -53,7 +53,7 @@ describe('receipt amounts', () => {
     const cart = cartOf(lines);
     const vat = linesVat(lines, cart, books, () => {});
     expect(vat).toBeCloseTo(1.8, 10);
-    expect(serviceFee(lines, cart, 0, 10)).toBe(1);
+    expect(serviceFee(lines, cart, books, 10)).toBe(1);
     expect(orderSubTotal(OrderType.normalOrder, lines, cart, books, { servicePercent: 10, totalRound, vat })).toBeCloseTo(total, 10);
   });
 
@@ -70,6 +70,21 @@ describe('receipt amounts', () => {
     expect([printed.toFixed(2), charged.toFixed(2)]).toEqual([(expected as number).toFixed(2), (expected as number).toFixed(2)]);
   });
 
+  // A retail shop's discount step: 9.99 at 7 % off is 9.2907, charged 9.50 (19 steps of 0.5); the line, its discount and the total print that.
+  it.each([
+    ['with the step 0.5', { DiscountRoundVal: '0.5' }, 9.5],
+    ['without a step', {}, 9.29],
+  ])('prints a retail line of 9.99 at 7 %% off %s as the cart charges it', (_n, params, charged) => {
+    const books = sampleBooks({ retail: true, params });
+    const lines = [priced(9.99, 1, { discount: 7 })];
+    const cart = cartOf(lines);
+    const settings = { books, orderType: OrderType.cashierOrder, servicePercent: 0, totalRound: false };
+    expect(screenSubTotal(cart, settings)).toBe(charged);
+    expect(orderSubTotal(OrderType.cashierOrder, lines, cart, books, { servicePercent: 0, totalRound: false, vat: null })).toBe(charged);
+    expect(lineChargedAmount(lines[0], cart, books)).toBe(charged);
+    expect(orderDiscount(lines, cart, books)).toBeCloseTo(9.99 - charged, 10);
+  });
+
   it('rounds an amount to pay of 12.81 up to 12.85', () => {
     const lines = [priced(12.81)];
     expect(orderSubTotal(OrderType.fastFoodOrder, lines, cartOf(lines), sampleBooks(), { servicePercent: 0, totalRound: true, vat: null })).toBe(12.85);
@@ -78,7 +93,7 @@ describe('receipt amounts', () => {
   it('gives a diplomat order no VAT, and a service fee of 10 % on 12.34 of 1.25', () => {
     const lines = [priced(12.34)];
     expect(linesVat(lines, cartOf(lines, { isDiplomat: true }), restaurant, () => {})).toBe(0);
-    expect(serviceFee(lines, cartOf(lines), 0, 10)).toBe(1.25);
+    expect(serviceFee(lines, cartOf(lines), restaurant, 10)).toBe(1.25);
   });
 
   it('answers no VAT, and says why, when the shop parameter "vat" is not a number', () => {

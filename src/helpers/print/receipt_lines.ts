@@ -10,34 +10,33 @@ import type { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
 import { subCodeCaption } from '../../models/product_family_models';
 import type { ProductModel } from '../../models/product_model';
-import { cartVat } from '../../utils/cashier_order_totals';
+import { cartVat, discountRoundStep, type TotalsBooks, type TotalsCart } from '../../utils/cashier_order_totals';
+import { linesSubTotal, orderDiscount as figuresDiscount, orderTotal as figuresTotal, serviceFee as figuresServiceFee } from '../../utils/cart_figures';
 import { OrderType } from '../../utils/enums/order_type';
-import { effectiveDiscount, lineChargedTotal, lineDiscountAmount, lineGrossTotal, modifiersTotal } from '../../utils/line_total';
-import { roundToTetri, roundUpToStep } from '../../utils/money_round';
-import { paramIsOn, VatParameterError } from '../../utils/shop_params';
+import { effectiveDiscount, lineChargedProductTotal } from '../../utils/line_total';
+import { VatParameterError } from '../../utils/shop_params';
 import type { ReceiptTexts } from './receipt_texts';
 import { formatPlusItemLine } from '../documents/second_screen_writer';
 
-const realLines = (lines: readonly OrderProductModel[]) => lines.filter((l) => !l.isGuestSeparator);
+/** The lines as the order's figures take them: its discount and whether it is a diplomat's. */
+const figuresCart = (lines: readonly OrderProductModel[], order: OrderModel): TotalsCart => ({ orderProducts: lines, discount: order.discount, isDiplomat: order.isDiplomat });
+
+// A document's money is the cart's, by the functions the cart is charged
+// by: a retail line's discount rounded to the shop's step, each line to the
+// tetri, printed as the cashier took it.
 
 /** Gross amount of the lines before discounts, modifiers included. */
 export function orderTotal(lines: readonly OrderProductModel[]): number {
-  let sum = 0;
-  for (const l of realLines(lines)) sum += (l.product.price ?? 0) * l.quantity + modifiersTotal(l);
-  return sum;
+  return figuresTotal({ orderProducts: lines, discount: 0, isDiplomat: false });
 }
 
-export function orderDiscount(lines: readonly OrderProductModel[], order: OrderModel, businessType: number): number {
-  let sum = 0;
-  for (const l of realLines(lines)) {
-    sum += businessType === BUSINESS_RETAIL ? lineGrossTotal(l) - lineChargedTotal(l, true, order.discount, 0) : lineDiscountAmount(l, order.discount);
-  }
-  return sum;
+export function orderDiscount(lines: readonly OrderProductModel[], order: OrderModel, books: TotalsBooks): number {
+  return figuresDiscount(figuresCart(lines, order), { books });
 }
 
 /** (total − discount) × percent / 100, rounded up to 0.05. */
-export function serviceFee(lines: readonly OrderProductModel[], order: OrderModel, businessType: number, servicePercent: number): number {
-  return roundUpToStep(((orderTotal(lines) - orderDiscount(lines, order, businessType)) * servicePercent) / 100);
+export function serviceFee(lines: readonly OrderProductModel[], order: OrderModel, books: TotalsBooks, servicePercent: number): number {
+  return figuresServiceFee(figuresCart(lines, order), { books, servicePercent });
 }
 
 /**
@@ -46,7 +45,7 @@ export function serviceFee(lines: readonly OrderProductModel[], order: OrderMode
  */
 export function linesVat(lines: readonly OrderProductModel[], order: OrderModel, books: BooksModel, onRefused: (e: VatParameterError) => void): number | null {
   try {
-    return cartVat({ orderProducts: lines, discount: order.discount, isDiplomat: order.isDiplomat }, books.params);
+    return cartVat(figuresCart(lines, order), books.params);
   } catch (e) {
     if (!(e instanceof VatParameterError)) throw e;
     onRefused(e);
@@ -63,21 +62,12 @@ export interface SubTotalInputs {
 
 /** The amount to pay of the lines. */
 export function orderSubTotal(orderType: OrderType, lines: readonly OrderProductModel[], order: OrderModel, books: BooksModel, i: SubTotalInputs): number {
-  const retail = books.businessType === BUSINESS_RETAIL;
-  let sum = 0;
-  for (const l of realLines(lines)) {
-    let a = lineGrossTotal(l);
-    const d = effectiveDiscount(l, order.discount);
-    if (d > 0) a = (a * (100 - d)) / 100;
-    if (retail) a = roundToTetri(a);
-    sum += a;
-  }
-  // To the tetri as the order screen charges it: 23.975 read as two decimals would print 23.97 against 23.98 paid.
-  if (retail) return roundToTetri(sum);
-  if (orderType === OrderType.normalOrder) sum += serviceFee(lines, order, books.businessType, i.servicePercent);
-  if (paramIsOn(books.params, 'CafePriceWithoutVat') && !order.isDiplomat && i.vat !== null) sum += i.vat;
-  if (i.totalRound) sum = roundUpToStep(sum);
-  return roundToTetri(sum);
+  return linesSubTotal(figuresCart(lines, order), { books, orderType, servicePercent: i.servicePercent, totalRound: i.totalRound }, i.vat);
+}
+
+/** What a line prints as its amount: charged as the cart charges it, less its modifiers, which print on rows of their own. */
+export function lineChargedAmount(line: OrderProductModel, order: OrderModel, books: TotalsBooks): number {
+  return lineChargedProductTotal(line, books.businessType === BUSINESS_RETAIL, order.discount, { roundStep: discountRoundStep(books) });
 }
 
 /** The text of a modifier's price after the line's discount. */

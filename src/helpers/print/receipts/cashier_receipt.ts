@@ -1,18 +1,16 @@
 // The retail documents of a cart (the caller's, as paid): the customer's receipt after a
 // sale (kitchen tickets first) and the preliminary receipt before payment.
 import { findContragent, findProduct, signedInCashier } from '../../../models/books_lookups';
-import { BUSINESS_RETAIL } from '../../../models/books_model';
 import type { OrderModel } from '../../../models/order_model';
 import type { OrderProductModel } from '../../../models/order_product_model';
 import { OrderType } from '../../../utils/enums/order_type';
-import { lineChargedProductTotal } from '../../../utils/line_total';
 import { paramIsOn, receiptBegin, receiptEnd } from '../../../utils/shop_params';
 import { formatPlusItemLine } from '../../documents/second_screen_writer';
 import { documentFailure, sendToBuiltIn, sendToNetwork, sendToService, sendToSystem } from '../document_delivery';
 import { errorMessage, failed, printed, printerRecord, RAW_PORT, RECEIPT_PRINTER_ID, type PrintContext, type PrintOutcome } from '../print_context';
 import { documentTexts, imageOf, isHomeCountry, now, pageOf, type PrintEnv } from '../print_env';
 import { fixed2, formatPrintDate, money, shortQuantity } from '../print_text_format';
-import { brandingFooter, groupedProducts, modifierPrice, orderDiscount, orderSubTotal, orderTotal, productNameByLanguage, subCodeText, unitSuffix } from '../receipt_lines';
+import { brandingFooter, groupedProducts, lineChargedAmount, modifierPrice, orderDiscount, orderSubTotal, orderTotal, productNameByLanguage, subCodeText, unitSuffix } from '../receipt_lines';
 import type { ReceiptTexts } from '../receipt_texts';
 import { printCashierKitchenerReceipts } from '../tickets/kitchen_fan_out';
 import { PAGE_WIDTH } from './pdf_receipt_renderer';
@@ -91,7 +89,7 @@ export async function cashierReceiptImage(env: PrintEnv, cart: OrderModel, i: Ca
     if (k < c.lines.length - 1) b.gap(14);
   });
   rule();
-  const discount = orderDiscount(c.lines, cart, env.app.books.businessType);
+  const discount = orderDiscount(c.lines, cart, env.app.books);
   if (discount > 0) b.gap(5).columns([fill(`${c.t('discount')}:`), fixed(money(discount, c.currency), 200, 'right', img.amount)], img.body);
   b.gap(5).columns([fill(`${c.t('all')}:`), fixed(money(await retailTotal(env, cart, c), c.currency), 200, 'right', img.amount)], img.body);
   rule();
@@ -143,7 +141,7 @@ export async function cashierReceiptPage(env: PrintEnv, cart: OrderModel, i: Cas
   });
   rule();
   b.gap(5);
-  const discount = orderDiscount(c.lines, cart, env.app.books.businessType);
+  const discount = orderDiscount(c.lines, cart, env.app.books);
   if (discount > 0) b.columns([fill(`${c.t('discount')}:`), fixed(money(discount, c.currency), 70)], page.medium, ind).gap(5);
   b.columns([fill(`${c.t('all')}:`), fixed(money(await retailTotal(env, cart, c), c.currency), 70)], page.medium, ind).gap(5);
   if (i.hasPayments !== false) {
@@ -236,7 +234,7 @@ export async function cashierPreliminaryPage(env: PrintEnv, cart: OrderModel): P
   rule();
   b.columns([fill(c.t('naming')), fixed(c.t('qty'), 30), spacer(15), fixed(c.t('price'), 35)], page.medium);
   for (const l of grouped) {
-    const amount = lineChargedProductTotal(l, books.businessType === BUSINESS_RETAIL, cart.discount);
+    const amount = lineChargedAmount(l, cart, books);
     b.columns([fill(productNameByLanguage(cart.language, l.product) + unitSuffix(l.product, books)), fixed(l.quantity.toFixed(0), 30), spacer(15), fixed(money(amount, c.currency), 35)], page.regular);
     if (c.details) {
       if (l.plusNotes.length) b.gap(3);
@@ -249,8 +247,9 @@ export async function cashierPreliminaryPage(env: PrintEnv, cart: OrderModel): P
     }
   }
   rule();
-  const discount = orderDiscount(grouped, cart, books.businessType);
-  const total = orderSubTotal(OrderType.fastFoodOrder, grouped, cart, books, { servicePercent: 0, totalRound: await env.prefs.getTotalRound(), vat: null });
+  // Over the cart's own lines, as they were charged: two equal lines merged here round to the tetri once, not twice.
+  const discount = orderDiscount(c.lines, cart, books);
+  const total = await retailTotal(env, cart, c);
   b.columns([fill(`${c.t('sum')}: `), fixed(money(orderTotal(grouped), c.currency), 70)], page.medium);
   if (discount > 0) b.columns([fill(`${c.t('discount')}:`), fixed(money(discount, c.currency), 70)], page.medium);
   b.columns([fill(`${c.t('all')}:`), fixed(money(total, c.currency), 70)], page.medium);

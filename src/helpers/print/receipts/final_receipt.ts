@@ -6,13 +6,12 @@ import { formatPlusItemLine } from '../../documents/second_screen_writer';
 import type { OrderModel } from '../../../models/order_model';
 import type { OrderProductModel } from '../../../models/order_product_model';
 import { OrderType } from '../../../utils/enums/order_type';
-import { lineChargedProductTotal } from '../../../utils/line_total';
 import { numbersByOrderTime, paramIsOn, paramValue, receiptBegin, receiptEnd, vatName } from '../../../utils/shop_params';
 import { BUSINESS_RETAIL, type BooksModel } from '../../../models/books_model';
 import { documentTexts, isHomeCountry, now, waiterName, type PrintEnv } from '../print_env';
 import { fixed2, formatPrintDate, money, serviceCaption, shortQuantity } from '../print_text_format';
 import {
-  brandingFooter, cafeRoomName, groupedProducts, linesVat, modifierName, modifierPrice, orderDiscount, orderSubTotal, orderTotal,
+  brandingFooter, cafeRoomName, groupedProducts, lineChargedAmount, linesVat, modifierName, modifierPrice, orderDiscount, orderSubTotal, orderTotal,
   orderTypeLine, productNameByLanguage, serviceFee, tableNumber, unitSuffix,
 } from '../receipt_lines';
 import type { ReceiptTexts } from '../receipt_texts';
@@ -96,9 +95,9 @@ export async function finalReceiptValues(env: PrintEnv, order: OrderModel, p: Fi
     orderTypeLine: orderTypeLine(texts, books, order, p.orderType),
     lines,
     subtotal: orderTotal(lines),
-    serviceFee: serviceFee(lines, order, businessType, servicePercent),
+    serviceFee: serviceFee(lines, order, books, servicePercent),
     servicePercent,
-    discount: orderDiscount(lines, order, businessType),
+    discount: orderDiscount(lines, order, books),
     vat,
     total: orderSubTotal(p.orderType, lines, order, books, { servicePercent, totalRound: await env.prefs.getTotalRound(), vat }),
     retail: businessType === BUSINESS_RETAIL,
@@ -126,7 +125,7 @@ const modifierPriceOf = (v: FinalReceiptValues, index: number, line: OrderProduc
 const unitOf = (v: FinalReceiptValues, line: OrderProductModel): string => unitSuffix(line.product, v.books);
 const nameOf = (v: FinalReceiptValues, line: OrderProductModel): string => productNameByLanguage(v.order.language, line.product);
 
-const lineAmount = (v: FinalReceiptValues, l: OrderProductModel): number => lineChargedProductTotal(l, v.retail, v.order.discount);
+const lineAmount = (v: FinalReceiptValues, l: OrderProductModel): number => lineChargedAmount(l, v.order, v.books);
 const isTable = (v: FinalReceiptValues): boolean => v.orderType === OrderType.normalOrder;
 const isFastFood = (v: FinalReceiptValues): boolean => v.orderType === OrderType.fastFoodOrder;
 const serviceRowCaption = (v: FinalReceiptValues): string => serviceCaption(v.texts.t('serviceShort'), v.servicePercent);

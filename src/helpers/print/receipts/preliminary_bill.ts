@@ -3,19 +3,17 @@
 // order, one per guest, or the order's split count of equal shares.
 import { FinalTextRequestModel, PrintProductRequestModel, PrintUniversalReceiptRequestModel } from '../../../api/request_models/bridge_request_models';
 import { findContragent, findProduct } from '../../../models/books_lookups';
-import { BUSINESS_RETAIL } from '../../../models/books_model';
 import type { OrderModel } from '../../../models/order_model';
 import type { OrderProductModel } from '../../../models/order_product_model';
 import { OrderType } from '../../../utils/enums/order_type';
 import { ReceiptType } from '../../../utils/enums/receipt_type';
-import { lineChargedProductTotal } from '../../../utils/line_total';
 import { currentOrderServicePercent } from '../../../utils/restaurant_order_totals';
 import { numbersByOrderTime, paramIsOn, receiptBegin, receiptEnd, vatName } from '../../../utils/shop_params';
 import { formatPlusItemLine } from '../../documents/second_screen_writer';
 import { documentTexts, isHomeCountry, now, waiterName, type PrintEnv } from '../print_env';
 import { formatPrintDate, money, serviceCaption, shortQuantity } from '../print_text_format';
 import {
-  brandingFooter, cafeRoomName, groupedProducts, guestLines, linesVat, modifierPrice, orderDiscount, orderSubTotal, orderTotal,
+  brandingFooter, cafeRoomName, groupedProducts, guestLines, lineChargedAmount, linesVat, modifierPrice, orderDiscount, orderSubTotal, orderTotal,
   productNameByLanguage, serviceFee, shareProducts, tableNumber, unitSuffix,
 } from '../receipt_lines';
 import type { ReceiptTexts } from '../receipt_texts';
@@ -110,8 +108,8 @@ export function billOf(c: BillCommon, lines: readonly OrderProductModel[], split
     lines,
     split,
     subtotal: orderTotal(lines),
-    discount: orderDiscount(lines, c.order, books.businessType),
-    serviceFee: serviceFee(lines, c.order, books.businessType, c.servicePercent),
+    discount: orderDiscount(lines, c.order, books),
+    serviceFee: serviceFee(lines, c.order, books, c.servicePercent),
     vat,
     total: orderSubTotal(c.orderType, lines, c.order, books, { servicePercent: c.servicePercent, totalRound: c.totalRound, vat }),
   };
@@ -130,7 +128,7 @@ export function textBillLines(order: OrderModel, split: number): OrderProductMod
 
 const isFastFood = (c: BillCommon): boolean => c.orderType === OrderType.fastFoodOrder;
 const quantityText = (b: Bill, q: number): string => (b.split >= 2 ? shortQuantity(Number(q.toFixed(2))) : shortQuantity(q));
-const lineAmount = (c: BillCommon, l: OrderProductModel): number => lineChargedProductTotal(l, c.env.app.books.businessType === BUSINESS_RETAIL, c.order.discount);
+const lineAmount = (c: BillCommon, l: OrderProductModel): number => lineChargedAmount(l, c.order, c.env.app.books);
 const vatCaption = (c: BillCommon): string => (c.priceWithoutVat ? `${c.texts.t('vat')}:` : `${c.texts.t('betweenThem')} ${c.vatNameText}:`);
 
 function headerLines(c: BillCommon): string[] {

@@ -8,7 +8,8 @@ import { alwaysShown } from '../print_context';
 import { loadReceiptTexts } from '../receipt_texts';
 import { finalReceiptImage, finalReceiptPage, finalReceiptText, finalReceiptValues } from './final_receipt';
 import { billCommon, billImage, billOf, billPage, billText, drawnBillLines } from './preliminary_bill';
-import { cashierReceiptImage } from './cashier_receipt';
+import { cashierPreliminaryPage, cashierReceiptImage } from './cashier_receipt';
+import { orderSubTotal } from '../../../utils/cart_figures';
 import { layoutLines } from '../../../testing/print/layout_lines';
 import { standInPaymentChannel } from '../../../testing/platform_stand_ins';
 import { PrintHelper } from '../print_helper';
@@ -59,6 +60,18 @@ describe('the final receipt', () => {
     const lines = layoutLines(await cashierReceiptImage(rig.env, rig.app.selectedCart, { paymentText: '50.00/0.00', changeText: 'Change: 1.49', terminalText: '' }));
     // 53.90 of lines, 10 % off: 48.51.
     expect(lines).toEqual(expect.arrayContaining(['Discount: | 5.39 ₾', 'Total: | 48.51 ₾']));
+    await rig.close();
+  });
+
+  // With a discount step each discounted line is charged to the step: the receipt and its copy print what the cart was charged, not 48.51.
+  it('a retail receipt and its copy print the total the cart is charged under a discount step', async () => {
+    const rig = printRig({ retail: true, params: { DiscountRoundVal: '0.5' }, cart: tableOrder({ language: 'ENG', discount: 10, tableId: null }) });
+    const cart = rig.app.selectedCart;
+    const charged = orderSubTotal(cart, { books: rig.app.books, orderType: OrderType.fastFoodOrder, servicePercent: 0, totalRound: false });
+    expect(charged.toFixed(2)).not.toBe('48.51');
+    const receipt = layoutLines(await cashierReceiptImage(rig.env, cart, { paymentText: '50.00/0.00', changeText: 'Change: 0.00', terminalText: '' }));
+    const copy = layoutLines(await cashierPreliminaryPage(rig.env, cart));
+    for (const lines of [receipt, copy]) expect(lines.find((l) => l.startsWith('Total:'))?.replace(/\s+/g, ' ')).toBe(`Total: | ${charged.toFixed(2)} ₾`);
     await rig.close();
   });
 
