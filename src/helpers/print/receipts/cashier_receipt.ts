@@ -247,7 +247,7 @@ export async function cashierPreliminaryPage(env: PrintEnv, cart: OrderModel): P
     }
   }
   rule();
-  // Over the cart's own lines, as they were charged: two equal lines merged here round to the tetri once, not twice.
+  // Over the cart's own lines, as the cart is charged: two equal lines merged here would round to the tetri once, not twice.
   const discount = orderDiscount(c.lines, cart, books);
   const total = await retailTotal(env, cart, c);
   b.columns([fill(`${c.t('sum')}: `), fixed(money(orderTotal(grouped), c.currency), 70)], page.medium);

@@ -63,15 +63,15 @@ describe('the final receipt', () => {
     await rig.close();
   });
 
-  // With a discount step each discounted line is charged to the step: the receipt and its copy print what the cart was charged, not 48.51.
-  it('a retail receipt and its copy print the total the cart is charged under a discount step', async () => {
+  // With a discount step each discounted line is charged to the step: the receipt and the preliminary receipt print what the cart is charged, not 48.51.
+  it('a retail receipt and the preliminary receipt print the total the cart is charged under a discount step', async () => {
     const rig = printRig({ retail: true, params: { DiscountRoundVal: '0.5' }, cart: tableOrder({ language: 'ENG', discount: 10, tableId: null }) });
     const cart = rig.app.selectedCart;
     const charged = orderSubTotal(cart, { books: rig.app.books, orderType: OrderType.fastFoodOrder, servicePercent: 0, totalRound: false });
     expect(charged.toFixed(2)).not.toBe('48.51');
     const receipt = layoutLines(await cashierReceiptImage(rig.env, cart, { paymentText: '50.00/0.00', changeText: 'Change: 0.00', terminalText: '' }));
-    const copy = layoutLines(await cashierPreliminaryPage(rig.env, cart));
-    for (const lines of [receipt, copy]) expect(lines.find((l) => l.startsWith('Total:'))?.replace(/\s+/g, ' ')).toBe(`Total: | ${charged.toFixed(2)} ₾`);
+    const preliminary = layoutLines(await cashierPreliminaryPage(rig.env, cart));
+    for (const lines of [receipt, preliminary]) expect(lines.find((l) => l.startsWith('Total:'))?.replace(/\s+/g, ' ')).toBe(`Total: | ${charged.toFixed(2)} ₾`);
     await rig.close();
   });
 
