@@ -75,8 +75,7 @@ export function orderVat(cart: TotalsCart, s: FigureSettings): number {
 
 /** The amount of the cart to pay before payments. */
 export function orderSubTotal(cart: TotalsCart, s: FigureSettings): number {
-  const sums = lineSums(cart, s);
-  return subTotalWith(sums.net, cart, s, () => serviceFeeOf(sums.total, sums.discount, s), () => orderVat(cart, s));
+  return subTotalOfLines(cart, s, () => orderVat(cart, s));
 }
 
 /**
@@ -86,8 +85,13 @@ export function orderSubTotal(cart: TotalsCart, s: FigureSettings): number {
  * read, and then none is added, as the document prints none.
  */
 export function linesSubTotal(cart: TotalsCart, s: FigureSettings, vat: number | null): number {
+  return subTotalOfLines(cart, s, () => vat ?? 0);
+}
+
+/** The sub-total over one pass of the lines, the VAT asked for only when it is added. */
+function subTotalOfLines(cart: TotalsCart, s: FigureSettings, vat: () => number): number {
   const sums = lineSums(cart, s);
-  return subTotalWith(sums.net, cart, s, () => serviceFeeOf(sums.total, sums.discount, s), () => vat ?? 0);
+  return subTotalWith(sums.net, cart, s, () => serviceFeeOf(sums.total, sums.discount, s), vat);
 }
 
 /** The sub-total from the lines' net sum (`lineSums`). */

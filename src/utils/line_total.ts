@@ -58,7 +58,7 @@ export function lineFigures(line: LineAmounts, orderDiscount: number, terms: Lin
     const charged = roundToTetri(n);
     return { gross, discount: gross - charged, net: charged };
   }
-  return { gross, discount: (gross * effectiveDiscount(line, orderDiscount)) / 100, net: n };
+  return { gross, discount: lineDiscountAmount(line, orderDiscount), net: n };
 }
 
 export function lineChargedTotal(line: LineAmounts, roundPerLine: boolean, orderDiscount: number, roundStep: number): number {

@@ -7,7 +7,7 @@ import type { OrderModel } from '../../../models/order_model';
 import type { OrderProductModel } from '../../../models/order_product_model';
 import { OrderType } from '../../../utils/enums/order_type';
 import { numbersByOrderTime, paramIsOn, paramValue, receiptBegin, receiptEnd, vatName } from '../../../utils/shop_params';
-import { BUSINESS_RETAIL, type BooksModel } from '../../../models/books_model';
+import type { BooksModel } from '../../../models/books_model';
 import { documentTexts, isHomeCountry, now, waiterName, type PrintEnv } from '../print_env';
 import { fixed2, formatPrintDate, money, serviceCaption, shortQuantity } from '../print_text_format';
 import {
@@ -49,7 +49,6 @@ export interface FinalReceiptValues extends FinalReceiptPayments {
   /** The VAT the total uses; null when the shop's "vat" cannot be read (no VAT row). */
   readonly vat: number | null;
   readonly total: number;
-  readonly retail: boolean;
   readonly printComment: boolean;
   readonly vatOnCheque: boolean;
   readonly priceWithoutVat: boolean;
@@ -100,7 +99,6 @@ export async function finalReceiptValues(env: PrintEnv, order: OrderModel, p: Fi
     discount: orderDiscount(lines, order, books),
     vat,
     total: orderSubTotal(p.orderType, lines, order, books, { servicePercent, totalRound: await env.prefs.getTotalRound(), vat }),
-    retail: businessType === BUSINESS_RETAIL,
     printComment: paramIsOn(books.params, 'CafePrintComment'),
     vatOnCheque: paramIsOn(books.params, 'CafeVatOnCheque'),
     priceWithoutVat: paramIsOn(books.params, 'CafePriceWithoutVat'),
