@@ -3,7 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { OrderProductModel } from '../../models/order_product_model';
 import { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import { ModifierModel } from '../../models/modifier_model';
 import { LoyaltyCard } from '../../models/order_loyalty_card';
@@ -378,6 +379,42 @@ describe('customer-display file', () => {
     expect(await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder)).toBe(true);
     // written again, though both copies stood: the shared copy is a second name of the new file
     expect(statSync(temp).ino).toBe(statSync(shared).ino);
+  });
+
+  it('open carts taken in turn: the display shows the one selected, and coming back to a long one reads only what changed in it', async () => {
+    const long = cart(Array.from({ length: 2000 }, (_, i) => line({ productId: 1 + (i % 7), price: 2 + (i % 5) })));
+    const short = cart([line({ productId: 3, price: 4, quantity: 2 })]);
+    setUp(long);
+    b.state.carts.push(short);
+    const shown = () => (JSON.parse(displayText()) as { products: unknown[] }).products.length;
+    const select = async (index: number) => {
+      b.state.selected = index;
+      expect(await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder)).toBe(true);
+      return shown();
+    };
+    expect(await select(0)).toBe(2000);
+    expect(await select(1)).toBe(1);
+    // unchanged since its own last file, the long cart is written again all the same: the file on disk is the other cart's
+    expect(await select(0)).toBe(2000);
+    expect(await select(1)).toBe(1);
+    pushLines(long, line({ productId: 9, price: 3 }));
+    const read = vi.spyOn(OrderProductModel.prototype, 'product', 'get');
+    expect(await select(0)).toBe(2001);
+    expect(read.mock.calls.length).toBeLessThan(50);
+    read.mockRestore();
+  });
+
+  it('coming back to a cart unchanged since its own last file writes it again over the other cart\'s of the same size', async () => {
+    // 3 × 4.0 and 4 × 4.0: files alike in size, in every figure but the quantity and the totals
+    setUp(cart([line({ productId: 3, price: 4, quantity: 3 })]));
+    b.state.carts.push(cart([line({ productId: 3, price: 4, quantity: 4 })]));
+    const quantities = [];
+    for (const index of [0, 1, 0]) {
+      b.state.selected = index;
+      expect(await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder)).toBe(true);
+      quantities.push((JSON.parse(displayText()) as { products: { quantity: number }[] }).products[0].quantity);
+    }
+    expect(quantities).toEqual([3, 4, 3]);
   });
 
   it('a copy that cannot be put in place fails the write and leaves no temporary file', async () => {

@@ -64,9 +64,15 @@ export function displayWriteSpacingMs(lines: number): number {
 
 export class OrderHelper<Texts = unknown> {
   private readonly displayWrites: CoalescedWrites;
-  private readonly displayOrders = new SecondMonitorOrders();
-  /** Where the last file encoded was written whole; null when its write failed or has not ended. */
-  private displayWritten: { readonly tempDir: string; readonly documentsDir: string } | null = null;
+  /**
+   * Each open cart's display file as it was last built. One file kept for
+   * all carts was the other cart's after every switch of carts, and coming
+   * back to a cart of thousands of lines read and copied each of them again.
+   */
+  private readonly displayOrders = new WeakMap<OrderModel, SecondMonitorOrders>();
+  private readonly displayPieces = new Map<string, Buffer>();
+  /** Where the last file was written whole, and whose it was; null when its write failed or has not ended. */
+  private displayWritten: { readonly tempDir: string; readonly documentsDir: string; readonly of: SecondMonitorOrders } | null = null;
 
   constructor(private readonly deps: OrderHelperDeps<Texts>) {
     this.displayWrites = new CoalescedWrites(() => displayWriteSpacingMs(this.cart.orderProducts.length), deps.displayTimers);
@@ -145,8 +151,11 @@ export class OrderHelper<Texts = unknown> {
       const books = this.deps.cart.books;
       const retail = books.businessType === 1;
       const withService = orderType === OrderType.normalOrder && !retail;
-      const bytes = this.displayOrders.encode({
-        cart: this.cart,
+      const cart = this.cart;
+      let display = this.displayOrders.get(cart);
+      if (display === undefined) this.displayOrders.set(cart, (display = new SecondMonitorOrders(this.displayPieces)));
+      const bytes = display.encode({
+        cart,
         catalogue: books.products,
         retail,
         discountRoundStep: this.deps.cashierTotals.discountRoundStep,
@@ -158,12 +167,12 @@ export class OrderHelper<Texts = unknown> {
       const dirs = this.deps.displayDirs();
       // The cart as the display has it already (a payment opened on it): the file is not written again while both copies stand.
       const written = this.displayWritten;
-      if (this.displayOrders.unchanged && written !== null && written.tempDir === dirs.tempDir && written.documentsDir === dirs.documentsDir) {
+      if (display.unchanged && written !== null && written.of === display && written.tempDir === dirs.tempDir && written.documentsDir === dirs.documentsDir) {
         if (await secondScreenFilesInPlace(dirs.tempDir, dirs.documentsDir, bytes.length)) return true;
       }
       this.displayWritten = null;
       const ok = await writeSecondScreenFiles(dirs.tempDir, dirs.documentsDir, bytes);
-      if (ok) this.displayWritten = dirs;
+      if (ok) this.displayWritten = { ...dirs, of: display };
       return ok;
     } catch (e) {
       this.displayProblem(e);

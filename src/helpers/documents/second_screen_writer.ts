@@ -129,11 +129,13 @@ export class SecondMonitorOrders {
   /** Where each piece of the last file ends in `file`. */
   private ends: readonly number[] = [];
   private readonly kept = new WeakMap<OrderProductModel, KeptProduct>();
-  private readonly plainPieces = new Map<string, Buffer>();
   private context: LineContext | null = null;
   private last: LastFile = { lines: [], kept: [], piecesBefore: [], extrasAt: [], context: null, lineWrites: -1, partWrites: -1, tail: null };
   /** Whether the last file encoded is byte for byte the one before it. */
   unchanged = false;
+
+  /** `plainPieces`: the pieces of plain lines, which the files of several carts may share (see `plainPiece`). */
+  constructor(private readonly plainPieces: Map<string, Buffer> = new Map()) {}
 
   /**
    * The bytes of the file for the cart; a NaN or an infinity raises
