@@ -122,7 +122,11 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
         backIconColor: () => (backEnabled(d.app, opening, this.session) ? null : GREY_BACK),
         onBack: () => this.back(),
         openDrawer: () => this.drawer.open(),
-        onChanged: () => this.publish(),
+        // A cart tab tapped, added or removed: the customer display shows the cart now selected, not the last one changed.
+        onChanged: () => {
+          this.publish();
+          void this.lines.linesShown();
+        },
         onOperations: () => this.openOperations(),
         onKeyboard: () => this.toggleKeyboard(),
         onSearch: () => this.toggleSearch(),
