@@ -58,7 +58,7 @@ export function lineFigures(line: LineAmounts, orderDiscount: number, terms: Lin
     const charged = roundToTetri(n);
     return { gross, discount: gross - charged, net: charged };
   }
-  return { gross, discount: lineDiscountAmount(line, orderDiscount), net: n };
+  return { gross, discount: discountOfGross(gross, line, orderDiscount), net: n };
 }
 
 export function lineChargedTotal(line: LineAmounts, roundPerLine: boolean, orderDiscount: number, roundStep: number): number {
@@ -67,8 +67,11 @@ export function lineChargedTotal(line: LineAmounts, roundPerLine: boolean, order
 }
 
 export function lineDiscountAmount(line: LineAmounts, orderDiscount: number): number {
-  return (lineGrossTotal(line) * effectiveDiscount(line, orderDiscount)) / 100;
+  return discountOfGross(lineGrossTotal(line), line, orderDiscount);
 }
+
+/** The line's discount on its gross amount, for a caller that has the gross already. */
+const discountOfGross = (gross: number, line: LineAmounts, orderDiscount: number): number => (gross * effectiveDiscount(line, orderDiscount)) / 100;
 
 export function modifiersNetTotal(line: LineAmounts, orderDiscount: number): number {
   return (modifiersTotal(line) * (100 - effectiveDiscount(line, orderDiscount))) / 100;
