@@ -408,7 +408,7 @@ describe('customer-display file', () => {
     // 3 × 4.0 and 4 × 4.0: files alike in size, in every figure but the quantity and the totals
     setUp(cart([line({ productId: 3, price: 4, quantity: 3 })]));
     b.state.carts.push(cart([line({ productId: 3, price: 4, quantity: 4 })]));
-    const quantities = [];
+    const quantities: number[] = [];
     for (const index of [0, 1, 0]) {
       b.state.selected = index;
       expect(await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder)).toBe(true);
