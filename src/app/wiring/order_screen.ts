@@ -96,7 +96,7 @@ function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps): Order
     kitchenOwed: registry.get(KitchenTicketsOwed),
     documents: {
       refreshLoyaltyDiscounts: () => orderHelper.getLoyaltyCustomerDiscountsNormalOrder(),
-      syncOrderToSecondScreen: (orderType) => orderHelper.syncOrderToSecondScreen(orderType),
+      syncOrderToSecondScreen: (orderType, how) => orderHelper.syncOrderToSecondScreen(orderType, how),
       servicePercent,
     },
     trace: { captureCart: () => trace.captureCart(), resetCartCapture: () => trace.resetCartCapture() },

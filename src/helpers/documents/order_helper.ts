@@ -111,16 +111,19 @@ export class OrderHelper<Texts = unknown> {
    * Rewrites the customer-display file. About thirty places call it after a
    * cart change, so it never fails its caller: a problem is traced instead.
    * The open carts are saved at once; the file is written once per burst of
-   * changes, from the cart as it stands when the write starts.
+   * changes, from the cart as it stands when the write starts. `now`: another
+   * cart was selected, and the display shows it without waiting for the
+   * spacing of the writes.
    */
-  async syncOrderToSecondScreen(orderType: OrderType): Promise<boolean> {
+  async syncOrderToSecondScreen(orderType: OrderType, how: { readonly now?: boolean } = {}): Promise<boolean> {
     try {
       await this.deps.cart.syncOrdersToLocalDB();
     } catch (e) {
       this.displayProblem(e);
       return false;
     }
-    return this.displayWrites.request(() => this.writeSecondScreen(orderType));
+    const write = () => this.writeSecondScreen(orderType);
+    return how.now === true ? this.displayWrites.requestNow(write) : this.displayWrites.request(write);
   }
 
   /**

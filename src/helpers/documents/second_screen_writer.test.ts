@@ -138,6 +138,46 @@ describe('customer-display writes spaced in time', () => {
     expect(r.written).toEqual([{ state: 1, at: 0 }, { state: 4, at: SPACING }]);
   });
 
+  it('a change asked for now is written without the spacing, whether a write waits for its turn or runs; the next tap is spaced from it', async () => {
+    const clock = new ManualClock(0);
+    const writes = new CoalescedWrites(SPACING, { clock, scheduler: clock });
+    const written: { state: number; at: number }[] = [];
+    let state = 0;
+    let release: (() => void) | null = null;
+    const write = (hold: boolean) => async () => {
+      written.push({ state, at: clock.now() });
+      if (hold) await new Promise<void>((r) => (release = r));
+      return true;
+    };
+    state = 1;
+    await writes.request(write(false));
+    // a tap within the spacing waits for its turn; the cart selected then takes its place at once
+    state = 2;
+    const tap = writes.request(write(false));
+    await turn();
+    state = 3;
+    const selected = writes.requestNow(write(true));
+    await turn();
+    expect(written).toEqual([{ state: 1, at: 0 }, { state: 3, at: 0 }]);
+    // asked for while that write still runs: it follows its end, with no wait
+    await clock.advance(10);
+    state = 4;
+    const again = writes.requestNow(write(false));
+    await turn();
+    expect(written).toHaveLength(2);
+    release!();
+    expect(await Promise.all([tap, selected, again])).toEqual([true, true, true]);
+    expect(written.at(-1)).toEqual({ state: 4, at: 10 });
+    // a plain change after it keeps the spacing from that write's start
+    state = 5;
+    const next = writes.request(write(false));
+    await turn();
+    expect(written).toHaveLength(3);
+    await clock.advance(SPACING);
+    expect(await next).toBe(true);
+    expect(written.at(-1)).toEqual({ state: 5, at: 10 + SPACING });
+  });
+
   it('settled writes a change still waiting for its turn at once, from the last state', async () => {
     const r = rig();
     r.set(1);

@@ -361,10 +361,10 @@ export interface WriteTimers {
  * made before a write starts (or while an earlier one runs) are all answered
  * by it, and it builds the file from the cart as it is then, so the display
  * ends on the last state and a tap never waits on it. `settled` starts a
- * write that is still waiting for its turn at once.
+ * write that is still waiting for its turn at once, and so does `requestNow`.
  */
 export class CoalescedWrites {
-  private waiting: { write: () => Promise<boolean>; answer: Promise<boolean> } | null = null;
+  private waiting: { write: () => Promise<boolean>; answer: Promise<boolean>; now: boolean } | null = null;
   private running: Promise<unknown> = Promise.resolve();
   private lastStart = Number.NEGATIVE_INFINITY;
   /** Starts the write that waits for its spacing, now. */
@@ -383,7 +383,7 @@ export class CoalescedWrites {
       this.waiting.write = write;
       return this.waiting.answer;
     }
-    const waiting = { write, answer: Promise.resolve(false) };
+    const waiting = { write, answer: Promise.resolve(false), now: false };
     waiting.answer = this.running.then(
       () =>
         new Promise<boolean>((resolve) => {
@@ -399,7 +399,7 @@ export class CoalescedWrites {
             resolve(waiting.write());
           };
           const spacing = typeof this.spacingMs === 'number' ? this.spacingMs : this.spacingMs();
-          const wait = this.hurry ? 0 : this.lastStart + spacing - this.timers.clock.now();
+          const wait = this.hurry || waiting.now ? 0 : this.lastStart + spacing - this.timers.clock.now();
           if (wait > 0) {
             this.startNow = start;
             timer = this.timers.scheduler.setTimeout(start, wait);
@@ -409,6 +409,21 @@ export class CoalescedWrites {
     this.waiting = waiting;
     this.running = waiting.answer;
     return waiting.answer;
+  }
+
+  /**
+   * `request` for a change the display must show without its spacing: the
+   * write starts once the one running (if any) has ended. Another cart
+   * selected is such a change: the display showed another guest's cart, and
+   * the spaced write of a long cart came up to a second later, among the
+   * taps on it.
+   */
+  requestNow(write: () => Promise<boolean>): Promise<boolean> {
+    const answer = this.request(write);
+    if (this.waiting) this.waiting.now = true;
+    // only the waiting write sets it, while its timer runs
+    this.startNow?.();
+    return answer;
   }
 
   /** Resolves once every write asked for so far has ended; one waiting for its spacing starts at once. */

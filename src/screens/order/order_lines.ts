@@ -123,4 +123,9 @@ export class OrderLines {
   async linesShown(): Promise<void> {
     await this.deps.documents.syncOrderToSecondScreen(this.opening.orderType);
   }
+
+  /** Another cart is selected: the customer display shows it at once, not after the spacing of its writes. */
+  async cartSelected(): Promise<void> {
+    await this.deps.documents.syncOrderToSecondScreen(this.opening.orderType, { now: true });
+  }
 }

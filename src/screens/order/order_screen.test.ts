@@ -511,16 +511,22 @@ describe('a product tapped in the catalogue', () => {
 });
 
 describe('the cart tabs of a counter sale', () => {
-  it('the customer display follows the cart a tab selects, and the one added', async () => {
-    const shown: unknown[] = [];
-    const screen = await rig.open({}, { documents: { refreshLoyaltyDiscounts: async () => 'off', syncOrderToSecondScreen: async () => (shown.push(rig.app.selectedCart), true), servicePercent: async () => 0 } });
+  it('the customer display follows the cart a tab selects, and the one added, at once', async () => {
+    const shown: { cart: unknown; now: boolean }[] = [];
+    const screen = await rig.open({}, {
+      documents: {
+        refreshLoyaltyDiscounts: async () => 'off',
+        syncOrderToSecondScreen: async (_type, how) => (shown.push({ cart: rig.app.selectedCart, now: how?.now === true }), true),
+        servicePercent: async () => 0,
+      },
+    });
     const first = rig.app.selectedCart;
     await screen.handlers['header.addCart']({});
     const added = rig.app.selectedCart;
     expect(added).not.toBe(first);
-    await expect.poll(() => shown.at(-1)).toBe(added);
+    await expect.poll(() => shown.at(-1)).toEqual({ cart: added, now: true });
     await screen.handlers['header.selectCart']({ index: 0 });
-    await expect.poll(() => shown.at(-1)).toBe(first);
+    await expect.poll(() => shown.at(-1)).toEqual({ cart: first, now: true });
   });
 });
 

@@ -125,7 +125,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
         // A cart tab tapped, added or removed: the customer display shows the cart now selected, not the last one changed.
         onChanged: () => {
           this.publish();
-          void this.lines.linesShown();
+          void this.lines.cartSelected();
         },
         onOperations: () => this.openOperations(),
         onKeyboard: () => this.toggleKeyboard(),

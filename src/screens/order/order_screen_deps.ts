@@ -76,7 +76,8 @@ export interface OrderPrinting {
 /** The order documents' services (the loyalty discounts and the customer display). */
 export interface OrderDocumentsPort {
   refreshLoyaltyDiscounts(): Promise<unknown>;
-  syncOrderToSecondScreen(orderType: OrderType): Promise<unknown>;
+  /** `now`: another cart was selected, and the display follows it at once. */
+  syncOrderToSecondScreen(orderType: OrderType, how?: { readonly now?: boolean }): Promise<unknown>;
   servicePercent(): Promise<number>;
 }
 
