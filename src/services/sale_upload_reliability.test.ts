@@ -83,15 +83,24 @@ describe('sale upload reliability', () => {
       { kind: 'status500', afterProcessing: true, times: 1 },
     ]);
     let kills = 0;
+    const uploads = () => bo.received.hits.get('order/sync_pay_list') ?? 0;
     for (let run = 0; run < 6; run++) {
       const till = startTill(run);
-      const killAfter = 700 + Math.floor(Math.random() * 900);
-      const timer = setTimeout(() => {
+      // Killed once the back office has taken a few of its uploads (there are 25 batches at least), a little
+      // after one: a kill timed from the start alone came after the last upload on a fast machine.
+      const killAt = uploads() + 1 + Math.floor(Math.random() * 8);
+      let exited = false;
+      void till.done.then(() => (exited = true));
+      const watch = (async () => {
+        while (!exited && uploads() < killAt) await new Promise((r) => setTimeout(r, 2));
+        if (exited) return;
+        await new Promise((r) => setTimeout(r, Math.floor(Math.random() * 40)));
+        if (exited) return;
         kills++;
         till.child.kill('SIGKILL');
-      }, killAfter);
+      })();
       const r = await till.done;
-      clearTimeout(timer);
+      await watch;
       if (r.code === 0) break;
       expect(r.signal, r.out).toBe('SIGKILL');
     }
