@@ -14,7 +14,8 @@
 // Then a counter sale on a till of its own: two carts of new lines, one of 5
 // and one of 5,000 (no two of them equal, so none merges), kept on the
 // till's data folder as a till keeps its open carts and brought back by the
-// sign-in. Each round opens each cart by its tab in the header, taps three
+// sign-in. Each round opens each cart by its tab in the header, waits until
+// the customer display shows it (see displayedProducts), taps three
 // products twice each as above, and takes the three lines it added off again
 // in the line editor, so each cart keeps its size.
 // Judged: the bytes and the CPU of a tap at 500 (or 5,000) lines against the
@@ -35,7 +36,7 @@
 // less the same for the order of 5 lines. What the till does beyond that
 // must stay within 1.2× of the floor.
 // Run: npm run bench -- order_cart
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -58,6 +59,7 @@ import { OrderResponseModel } from '../src/api/response_models/order_response_mo
 import { rebuildPlainLines } from '../src/helpers/documents/table_order_rebuild';
 import { DemoTables, demoLine } from '../tools/back_office/demo_tables';
 import { displayWriteSpacingMs } from '../src/helpers/documents/order_helper';
+import { SECOND_SCREEN_FILE, SECOND_SCREEN_FOLDER } from '../src/helpers/documents/second_screen_writer';
 
 /** Runs of ROUNDS rounds each (`--runs`, `--rounds`); a round opens each size's table afresh, taps PRODUCTS products twice each and pays. */
 const { values: args } = parseArgs({ args: process.argv.slice(2), strict: false, options: { runs: { type: 'string', default: '5' }, rounds: { type: 'string', default: '12' } } });
@@ -412,6 +414,26 @@ async function tableOrders(venue: Venue, browser: Browser): Promise<Judged[]> {
   return judged;
 }
 
+/**
+ * The products the customer display's file holds now (its copy in the data
+ * folder, the one a write makes last); -1 while it cannot be read. A cart
+ * selected by its tab is written to the display at once, and on the cart of
+ * 5,000 lines that is a file of about a megabyte: tapped 25 ms after the
+ * tab, as the bench could, the first tap's window held the tab's write, and
+ * the first tap's median rose from 1.2 ms at 5 lines to 1.5 at 5,000 with
+ * no more work of the tap's own. A cashier's first tap comes after the
+ * display has followed the tab, as the table's taps come after the open's
+ * write (DISPLAY_TURN_MS).
+ */
+function displayedProducts(dataDir: string): number {
+  try {
+    const file = JSON.parse(readFileSync(join(dataDir, SECOND_SCREEN_FOLDER, SECOND_SCREEN_FILE), 'utf8')) as { products?: unknown };
+    return Array.isArray(file.products) ? file.products.length : -1;
+  } catch {
+    return -1;
+  }
+}
+
 /** The counter carts, one of each size, as the till keeps its open carts: new lines, each told apart by its comment. */
 async function seedCounterCarts(dataDir: string, sizes: readonly number[]): Promise<void> {
   const venue = generateVenue({ products: VENUE_PRODUCTS });
@@ -460,6 +482,7 @@ async function counterCarts(venue: Venue, browser: Browser): Promise<Judged[]> {
         const run = keep ? Math.floor((round - WARM_UP) / ROUNDS) : 0;
         await page.locator('[data-testid="header-cart-tab"]').nth(index).click();
         await until(async () => (await rows()) === n, `cart #${index + 1} shows its ${n} lines`);
+        await until(async () => displayedProducts(dataDir) === n, `the customer display shows cart #${index + 1}`);
         await showGroup(page, group);
         const taps = await tapTwice(page, till, received, (await shownSimpleProducts(page, simple)).slice(0, PRODUCTS));
         if (keep) {
