@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   lineChargedProductTotal,
   lineChargedTotal,
-  lineDiscountAmount,
+  lineFigures,
   lineGrossTotal,
   lineNetTotal,
   modifiersNetTotal,
@@ -49,7 +49,7 @@ describe('other line amounts', () => {
     expect(lineGrossTotal(l)).toBe(25);
   });
   it('discount amount and modifier net are unrounded', () => {
-    expect(lineDiscountAmount(l, 0)).toBe(2.5);
+    expect(lineFigures(l, 0, { retail: false, roundStep: 0 }).discount).toBe(2.5);
     expect(modifiersNetTotal(l, 50)).toBe(4.5);
   });
   it.each([

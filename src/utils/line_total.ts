@@ -66,11 +66,7 @@ export function lineChargedTotal(line: LineAmounts, roundPerLine: boolean, order
   return roundPerLine ? roundToTetri(n) : n;
 }
 
-export function lineDiscountAmount(line: LineAmounts, orderDiscount: number): number {
-  return discountOfGross(lineGrossTotal(line), line, orderDiscount);
-}
-
-/** The line's discount on its gross amount, for a caller that has the gross already. */
+/** The line's discount on its gross amount, unrounded. */
 const discountOfGross = (gross: number, line: LineAmounts, orderDiscount: number): number => (gross * effectiveDiscount(line, orderDiscount)) / 100;
 
 export function modifiersNetTotal(line: LineAmounts, orderDiscount: number): number {
