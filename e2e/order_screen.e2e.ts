@@ -9,7 +9,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import ka from '../src/localization/ka.json';
 import { RequestHelper } from '../src/helpers/sync/request_helper';
 import { ServiceRegistry } from '../src/service_registry';
@@ -61,6 +61,13 @@ beforeAll(async () => {
   const venue = generateVenue({ products: 60 });
   expect(venue.params).toContainEqual({ name: 'CafeBlockPeriod', value: '30' });
   backOffice = await startBackOffice({ port: 0, apiKey: API_KEY, venue, venuePrinters: demoPrinters(0).map((p) => ({ address: p.host, port: ports.get(p.id) ?? 0 })) });
+});
+
+// A test that moves the tills' clock past the block period moves only its own:
+// carried into the next tests, after 23:29 it put their tills' day after the
+// back office's.
+afterEach(() => {
+  clock.offset = 0;
 });
 
 afterAll(async () => {

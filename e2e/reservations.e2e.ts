@@ -657,8 +657,15 @@ describe('reservations through the demo\'s cloud connection', () => {
     const dataDir = dataDirs[dataDirs.length - 1];
     const page = await reservationsOfNewTill(till, { width: 1920, height: 1080 }, 'reservations_29a_first_run_cloud_ka.png');
     // The demo's day has two guests booked under one phone, typed with its country code and blanks.
+    // In the day's last half hour the later one is booked for the next day, and today's list shows only the first.
+    const today = DateTime.fromMilliseconds(Date.now());
+    const bookedToday = bo.tables.reservations.filter((r) => {
+      const at = DateTime.parse(String(r.reserve_time));
+      return at.year === today.year && at.month === today.month && at.day === today.day;
+    }).length;
+    expect(bookedToday).toBeGreaterThanOrEqual(1);
     const seeded = page.locator('[data-testid="resv-booked-row"] .resv-row-detail > span:first-child');
-    await expect.poll(() => seeded.count()).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => seeded.count()).toBeGreaterThanOrEqual(bookedToday);
     expect(new Set((await seeded.allTextContents()).map((t) => t.trim()))).toEqual(new Set(['+995 599 000000']));
     await page.screenshot({ path: artifact('reservations_29b_seeded_phones_ka.png') });
 

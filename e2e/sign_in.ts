@@ -32,9 +32,12 @@ export async function signInWithPin(page: Page, pin: string, landed: Locator, o:
   for (;;) {
     await next.first().waitFor({ timeout: LIMIT_MS });
     if (await keypad.isVisible()) {
+      const title = (await keypad.locator('.keypad-title').textContent()) ?? '';
       for (const d of o.cash ?? '5') await keypad.locator(`[data-key="${d}"]`).click();
       await keypad.locator('[data-key="OK"]').click();
-      await keypad.waitFor({ state: 'hidden', timeout: LIMIT_MS });
+      // A day left open since yesterday is closed first: its keypad may give way
+      // to the opening one at once, with no moment in which no keypad is shown.
+      await keypad.filter({ has: page.locator('.keypad-title', { hasText: new RegExp(`^${escapeRegExp(title)}$`) }) }).waitFor({ state: 'hidden', timeout: LIMIT_MS });
     } else if (o.shiftNote && (await note.isVisible())) {
       await note.locator('[data-testid="alert-ok"]').click();
       await note.waitFor({ state: 'hidden', timeout: LIMIT_MS });
@@ -42,4 +45,8 @@ export async function signInWithPin(page: Page, pin: string, landed: Locator, o:
       return;
     }
   }
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
