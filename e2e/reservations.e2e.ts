@@ -42,7 +42,7 @@ import { OrderProductRequestModel, PaymentRequestModel } from '../src/api/reques
 import { PayOrderRequestModel } from '../src/api/request_models/money_request_models';
 import { SaveReservationRequestModel } from '../src/api/request_models/reservation_request_models';
 import type { FastFoodOrderDbModel } from '../src/db/models/fast_food_order_db_model';
-import { DateTime } from '../src/utils/date_time';
+import { DateTime, queryDateText } from '../src/utils/date_time';
 
 const API_KEY = 'e2e-reservations-key';
 // The demo's own account, as `npm start` gives it to the back office and the till.
@@ -658,11 +658,7 @@ describe('reservations through the demo\'s cloud connection', () => {
     const page = await reservationsOfNewTill(till, { width: 1920, height: 1080 }, 'reservations_29a_first_run_cloud_ka.png');
     // The demo's day has two guests booked under one phone, typed with its country code and blanks.
     // In the day's last half hour the later one is booked for the next day, and today's list shows only the first.
-    const today = DateTime.fromMilliseconds(Date.now());
-    const bookedToday = bo.tables.reservations.filter((r) => {
-      const at = DateTime.parse(String(r.reserve_time));
-      return at.year === today.year && at.month === today.month && at.day === today.day;
-    }).length;
+    const bookedToday = bo.tables.reservationsOn(queryDateText(DateTime.fromMilliseconds(Date.now()))).length;
     expect(bookedToday).toBeGreaterThanOrEqual(1);
     const seeded = page.locator('[data-testid="resv-booked-row"] .resv-row-detail > span:first-child');
     await expect.poll(() => seeded.count()).toBeGreaterThanOrEqual(bookedToday);

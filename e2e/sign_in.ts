@@ -37,7 +37,7 @@ export async function signInWithPin(page: Page, pin: string, landed: Locator, o:
       await keypad.locator('[data-key="OK"]').click();
       // A day left open since yesterday is closed first: its keypad may give way
       // to the opening one at once, with no moment in which no keypad is shown.
-      await keypad.filter({ has: page.locator('.keypad-title', { hasText: new RegExp(`^${escapeRegExp(title)}$`) }) }).waitFor({ state: 'hidden', timeout: LIMIT_MS });
+      await keypad.filter({ has: page.locator('.keypad-title').getByText(title, { exact: true }) }).waitFor({ state: 'hidden', timeout: LIMIT_MS });
     } else if (o.shiftNote && (await note.isVisible())) {
       await note.locator('[data-testid="alert-ok"]').click();
       await note.waitFor({ state: 'hidden', timeout: LIMIT_MS });
@@ -45,8 +45,4 @@ export async function signInWithPin(page: Page, pin: string, landed: Locator, o:
       return;
     }
   }
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
