@@ -5,7 +5,7 @@ import { DeleteCashOperationRequestModel, SaveCashOperationRequestModel, SaveMon
 import { CashBookItemResponseModel, type CashOperationResponseModel } from '../../../api/response_models/money_response_models';
 import { ResultResponseModel } from '../../../api/response_models/result_response_model';
 import type { Clock } from '../../../utils/clock';
-import { DateTime } from '../../../utils/date_time';
+import { DateTime, queryDateText } from '../../../utils/date_time';
 import type { RequestHelper } from '../../sync/request_helper';
 import { CashOperationSide, type CashOperationType } from './cash_operation_type';
 
@@ -39,11 +39,6 @@ export interface SaveMoneyReturn {
   readonly purpose: string;
   readonly userId: number;
   readonly amount: number;
-}
-
-/** The date-time text of a query: "yyyy-MM-dd HH:mm:ss.mmm". */
-export function queryDateText(d: DateTime): string {
-  return d.toLocal().toIsoString().replace('T', ' ');
 }
 
 export class CashOperationHelper {

@@ -3,10 +3,10 @@ import { CashBookItemResponseModel } from '../../../api/response_models/money_re
 import { PosModel } from '../../../models/pos_model';
 import { PosTerminalModel } from '../../../models/terminal_models';
 import { ManualClock } from '../../../testing/manual_clock';
-import { DateTime } from '../../../utils/date_time';
+import { DateTime, queryDateText } from '../../../utils/date_time';
 import { startBackOffice, type RunningBackOffice } from '../../../../tools/back_office/back_office_server';
 import { RequestHelper } from '../../sync/request_helper';
-import { CashOperationHelper, queryDateText } from './cash_operation_helper';
+import { CashOperationHelper } from './cash_operation_helper';
 import { CashOperationTypes, fromDocType } from './cash_operation_type';
 import { decodeCashOperationSides, posCashRegisters, resolveCashRegisters, terminalMoneyAccounts } from './cash_registers';
 
