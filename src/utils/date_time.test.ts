@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from './date_time';
+import { DateTime, queryDateText } from './date_time';
 
 describe('DateTime text', () => {
   it.each([
@@ -15,5 +15,16 @@ describe('DateTime text', () => {
 
   it.each(['2026-02-30T10:00:00', '2026-13-01', 'yesterday', '2026-06-10Z'])('refuses %j instead of rolling it into another date', (text) => {
     expect(DateTime.tryParse(text)).toBeNull();
+  });
+});
+
+describe('the back office\'s query date', () => {
+  it.each([
+    [DateTime.local(2026, 3, 4, 9, 5, 7, 12), '2026-03-04 09:05:07.012'],
+    [DateTime.local(2024, 3, 5, 9, 8, 7, 6, 5), '2024-03-05 09:08:07.006005'],
+    [DateTime.local(2026, 12, 31, 23, 59, 59, 999), '2026-12-31 23:59:59.999'],
+    [DateTime.local(987, 1, 2, 0, 0, 0, 0), '0987-01-02 00:00:00.000'],
+  ])('writes %s as %j, local time without a zone', (d, text) => {
+    expect(queryDateText(d)).toBe(text);
   });
 });

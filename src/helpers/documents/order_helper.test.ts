@@ -20,7 +20,6 @@ import { displayWriteSpacingMs, OrderHelper, type OrderHelperTexts } from './ord
 import { bench, type Bench } from '../../testing/order_service_test_support';
 import { formatPlusItemLine, type WriteTimers } from './second_screen_writer';
 import { ManualClock } from '../../testing/manual_clock';
-import { operationsDateText } from './warehouse_documents';
 import { pushLines, spliceLines } from '../../utils/line_list_edits';
 
 // A real HTTP back office stand-in for the warehouse and loyalty paths.
@@ -605,6 +604,5 @@ describe('warehouse documents', () => {
     expect((await helper.getOperations(day, 'productMove')).map((d) => d.id)).toEqual([2]);
     expect((await helper.getOperations(day, null)).map((d) => d.id)).toEqual([1, 2, 3, 4, 5]);
     expect(requests[0].path).toBe(`book/get_operations?date=${encodeURIComponent('2024-03-05 09:08:07.006').replace(/%20/g, '+')}`);
-    expect(operationsDateText(DateTime.local(2024, 3, 5, 9, 8, 7, 6, 5))).toBe('2024-03-05 09:08:07.006005');
   });
 });

@@ -244,12 +244,8 @@ export async function saveProduction(deps: WarehouseDeps, a: { documentId: numbe
 
 export type OperationKind = 'storeOrder' | 'production' | 'productMove' | 'customerOrder' | null;
 
-/** The "date" query text: local date and time with milliseconds (and microseconds when not 0). */
-/** The date of the operations query, in the back office's query form. */
-export const operationsDateText = queryDateText;
-
 export async function getOperations(deps: WarehouseDeps, day: DateTime, kind: OperationKind): Promise<OperationResponseModel[]> {
-  const reply = await deps.http.fetchGet('book/get_operations', { date: operationsDateText(day) });
+  const reply = await deps.http.fetchGet('book/get_operations', { date: queryDateText(day) });
   if (!Array.isArray(reply)) throw new WarehouseDocumentError('The back office gave no document list.');
   const docs = reply.map((x) => OperationResponseModel.fromJson(x) as OperationResponseModel);
   switch (kind) {

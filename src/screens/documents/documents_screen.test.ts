@@ -7,7 +7,6 @@ import { openTestHive, type TestHive } from '../../testing/hive_test_support';
 import { headerFixture } from '../../testing/page_header_fixtures';
 import { ScriptedUiPort } from '../../testing/scripted_ui_port';
 import { drawerFixture, WAREHOUSE_KEY, warehouseBooks, warehouseDeps } from '../../testing/warehouse_fixtures';
-import { DateTime } from '../../utils/date_time';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import type { EntryOpening } from './document_kinds';
 import { DocumentsScreen } from './documents_screen';
@@ -161,11 +160,5 @@ describe('warehouse documents list', () => {
     release();
     await first;
     expect(customerOrders).toEqual([open.id]);
-  });
-});
-
-describe('the day list query', () => {
-  it('asks for the shown day in the back office\'s date form', () => {
-    expect(warehouse.operationsDateText(DateTime.local(2026, 3, 4, 9, 5, 7, 12))).toBe('2026-03-04 09:05:07.012');
   });
 });
