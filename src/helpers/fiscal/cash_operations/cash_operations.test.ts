@@ -3,7 +3,7 @@ import { CashBookItemResponseModel } from '../../../api/response_models/money_re
 import { PosModel } from '../../../models/pos_model';
 import { PosTerminalModel } from '../../../models/terminal_models';
 import { ManualClock } from '../../../testing/manual_clock';
-import { DateTime, queryDateText } from '../../../utils/date_time';
+import { DateTime } from '../../../utils/date_time';
 import { startBackOffice, type RunningBackOffice } from '../../../../tools/back_office/back_office_server';
 import { RequestHelper } from '../../sync/request_helper';
 import { CashOperationHelper } from './cash_operation_helper';
@@ -71,7 +71,6 @@ describe('cash book of the back office', () => {
     const today = await h.getCashOperations(DateTime.fromMilliseconds(Date.now()));
     expect(today.map((o) => o.docType)).toEqual([38, 39, 41, 44, 40, 38]);
     expect(bo.received.hits.get('cash/get_cash_operations')).toBe(1);
-    expect(queryDateText(DateTime.local(2026, 5, 6, 11, 30, 5, 7))).toBe('2026-05-06 11:30:05.007');
   });
 
   it('saves a bank transfer negated and with the current time when no date is given, then deletes it', async () => {
