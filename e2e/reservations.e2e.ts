@@ -473,6 +473,16 @@ describe('reservations through the demo\'s cloud connection', () => {
     expect(till.app.isSmallScreen).toBe(true);
     await page.screenshot({ path: artifact('reservations_8_list_phone_ka.png') });
     await expectFingerSized(page, 'the reservations on a phone');
+    // The tables view on a phone: two tables abreast, each card's content within it, the rooms' tabs in one row.
+    await page.locator('[data-testid="resv-show-tables"]').click();
+    await page.locator('[data-testid="resv-table"]').first().waitFor();
+    await page.screenshot({ path: artifact('reservations_8b_tables_phone_ka.png') });
+    await expectFingerSized(page, 'the reservations\' tables on a phone');
+    expect(await tableCards(page)).toEqual({ firstRow: 2, overflowing: [] });
+    const roomTops = await page.locator('[data-testid="resv-room"]').evaluateAll((rooms) => new Set(rooms.map((r) => Math.round(r.getBoundingClientRect().top))).size);
+    expect(roomTops).toBe(1);
+    await page.locator('[data-testid="resv-show-list"]').click();
+    await page.locator('[data-testid="resv-booked-row"]').first().waitFor();
     await page.locator('[data-testid="resv-add"]').click();
     await page.locator('[data-testid="reservation-editor"]').waitFor();
     await page.locator('[data-testid="resv-phone"]').fill('599000111');
@@ -802,6 +812,19 @@ describe('reservations through the demo\'s cloud connection', () => {
 });
 
 /**
+ * The tables view's cards as they lie: how many share the first row, and
+ * whether any card's content reaches past its own box.
+ */
+function tableCards(page: Page): Promise<{ firstRow: number; overflowing: string[] }> {
+  return page.evaluate(() => {
+    const cards = [...document.querySelectorAll<HTMLElement>('[data-testid="resv-table"]')];
+    const top = cards[0]?.getBoundingClientRect().top ?? 0;
+    const overflowing = cards.filter((c) => c.scrollWidth > c.clientWidth + 1 || c.scrollHeight > c.clientHeight + 1).map((c) => c.dataset.tableId ?? '?');
+    return { firstRow: cards.filter((c) => Math.abs(c.getBoundingClientRect().top - top) < 1).length, overflowing };
+  });
+}
+
+/**
  * What is wrong with the controls under `root` in a window of `view`: each
  * one a finger can see (not scrolled wholly out of its list) lies within the
  * window, is at least 40 × 40 CSS px, and lies over no other control, bar
@@ -866,6 +889,8 @@ describe('reservations on a tablet held upright', () => {
     await page.locator('[data-testid="resv-table"]').first().waitFor();
     await page.screenshot({ path: artifact(`reservations_${tag}_1b_tables_ka.png`) });
     expect(await misplacedControls(page, '[data-testid="reservations"]', UPRIGHT)).toEqual([]);
+    // two tables abreast, upright as on a wide screen
+    expect(await tableCards(page)).toEqual({ firstRow: 2, overflowing: [] });
     await page.locator('[data-testid="resv-show-list"]').click();
 
     await page.locator('[data-testid="resv-add"]').click();
