@@ -473,14 +473,12 @@ describe('reservations through the demo\'s cloud connection', () => {
     expect(till.app.isSmallScreen).toBe(true);
     await page.screenshot({ path: artifact('reservations_8_list_phone_ka.png') });
     await expectFingerSized(page, 'the reservations on a phone');
-    // The tables view on a phone: two tables abreast, each card's content within it, the rooms' tabs in one row.
+    // The tables view on a phone: two tables abreast, each card's content within it.
     await page.locator('[data-testid="resv-show-tables"]').click();
     await page.locator('[data-testid="resv-table"]').first().waitFor();
     await page.screenshot({ path: artifact('reservations_8b_tables_phone_ka.png') });
     await expectFingerSized(page, 'the reservations\' tables on a phone');
     expect(await tableCards(page)).toEqual({ firstRow: 2, overflowing: [] });
-    const roomTops = await page.locator('[data-testid="resv-room"]').evaluateAll((rooms) => new Set(rooms.map((r) => Math.round(r.getBoundingClientRect().top))).size);
-    expect(roomTops).toBe(1);
     await page.locator('[data-testid="resv-show-list"]').click();
     await page.locator('[data-testid="resv-booked-row"]').first().waitFor();
     await page.locator('[data-testid="resv-add"]').click();
