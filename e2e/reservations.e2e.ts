@@ -473,12 +473,12 @@ describe('reservations through the demo\'s cloud connection', () => {
     expect(till.app.isSmallScreen).toBe(true);
     await page.screenshot({ path: artifact('reservations_8_list_phone_ka.png') });
     await expectFingerSized(page, 'the reservations on a phone');
-    // The tables view on a phone: two tables abreast, each card's content within it.
+    // The tables view on a phone: two tables abreast, each card's content within it and its box seen.
     await page.locator('[data-testid="resv-show-tables"]').click();
     await page.locator('[data-testid="resv-table"]').first().waitFor();
     await page.screenshot({ path: artifact('reservations_8b_tables_phone_ka.png') });
     await expectFingerSized(page, 'the reservations\' tables on a phone');
-    expect(await tableCards(page)).toEqual({ firstRow: 2, overflowing: [] });
+    expect(await tableCards(page)).toEqual({ firstRow: 2, overflowing: [], unseen: [] });
     await page.locator('[data-testid="resv-show-list"]').click();
     await page.locator('[data-testid="resv-booked-row"]').first().waitFor();
     await page.locator('[data-testid="resv-add"]').click();
@@ -810,15 +810,18 @@ describe('reservations through the demo\'s cloud connection', () => {
 });
 
 /**
- * The tables view's cards as they lie: how many share the first row, and
- * whether any card's content reaches past its own box.
+ * The tables view's cards as they lie: how many share the first row, which
+ * ones have content reaching past their own box, and which are drawn in the
+ * page's own colour (a free table has no outline, so such a card shows no box).
  */
-function tableCards(page: Page): Promise<{ firstRow: number; overflowing: string[] }> {
+function tableCards(page: Page): Promise<{ firstRow: number; overflowing: string[]; unseen: string[] }> {
   return page.evaluate(() => {
     const cards = [...document.querySelectorAll<HTMLElement>('[data-testid="resv-table"]')];
     const top = cards[0]?.getBoundingClientRect().top ?? 0;
     const overflowing = cards.filter((c) => c.scrollWidth > c.clientWidth + 1 || c.scrollHeight > c.clientHeight + 1).map((c) => c.dataset.tableId ?? '?');
-    return { firstRow: cards.filter((c) => Math.abs(c.getBoundingClientRect().top - top) < 1).length, overflowing };
+    const page = getComputedStyle(document.querySelector('[data-testid="reservations"]')!).backgroundColor;
+    const unseen = cards.filter((c) => getComputedStyle(c).backgroundColor === page).map((c) => c.dataset.tableId ?? '?');
+    return { firstRow: cards.filter((c) => Math.abs(c.getBoundingClientRect().top - top) < 1).length, overflowing, unseen };
   });
 }
 
@@ -888,7 +891,7 @@ describe('reservations on a tablet held upright', () => {
     await page.screenshot({ path: artifact(`reservations_${tag}_1b_tables_ka.png`) });
     expect(await misplacedControls(page, '[data-testid="reservations"]', UPRIGHT)).toEqual([]);
     // two tables abreast, upright as on a wide screen
-    expect(await tableCards(page)).toEqual({ firstRow: 2, overflowing: [] });
+    expect(await tableCards(page)).toEqual({ firstRow: 2, overflowing: [], unseen: [] });
     await page.locator('[data-testid="resv-show-list"]').click();
 
     await page.locator('[data-testid="resv-add"]').click();
