@@ -819,8 +819,8 @@ function tableCards(page: Page): Promise<{ firstRow: number; overflowing: string
     const cards = [...document.querySelectorAll<HTMLElement>('[data-testid="resv-table"]')];
     const top = cards[0]?.getBoundingClientRect().top ?? 0;
     const overflowing = cards.filter((c) => c.scrollWidth > c.clientWidth + 1 || c.scrollHeight > c.clientHeight + 1).map((c) => c.dataset.tableId ?? '?');
-    const page = getComputedStyle(document.querySelector('[data-testid="reservations"]')!).backgroundColor;
-    const unseen = cards.filter((c) => getComputedStyle(c).backgroundColor === page).map((c) => c.dataset.tableId ?? '?');
+    const ground = getComputedStyle(document.querySelector('[data-testid="reservations"]')!).backgroundColor;
+    const unseen = cards.filter((c) => getComputedStyle(c).backgroundColor === ground).map((c) => c.dataset.tableId ?? '?');
     return { firstRow: cards.filter((c) => Math.abs(c.getBoundingClientRect().top - top) < 1).length, overflowing, unseen };
   });
 }
@@ -890,7 +890,7 @@ describe('reservations on a tablet held upright', () => {
     await page.locator('[data-testid="resv-table"]').first().waitFor();
     await page.screenshot({ path: artifact(`reservations_${tag}_1b_tables_ka.png`) });
     expect(await misplacedControls(page, '[data-testid="reservations"]', UPRIGHT)).toEqual([]);
-    // two tables abreast, upright as on a wide screen
+    // two tables abreast, upright as on a wide screen, each card seen
     expect(await tableCards(page)).toEqual({ firstRow: 2, overflowing: [], unseen: [] });
     await page.locator('[data-testid="resv-show-list"]').click();
 
