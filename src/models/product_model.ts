@@ -462,6 +462,18 @@ export class ProductModel {
   }
 }
 
+/**
+ * The own fields of a product that `copy` takes from its source, as
+ * `alikeInEveryField` skips the others: all but the unit and the price list
+ * (which a copy may be given anew) and those named, which the copy's maker
+ * writes itself.
+ */
+export function fieldsCopiedBeside(written: readonly (keyof ProductModel)[]): ReadonlySet<string> {
+  const skipped = new Set<string>(['unit', 'productPrices']);
+  for (const f of written) skipped.add(f === 'price' ? 'priceValue' : f);
+  return skipped;
+}
+
 /** The catalogue product each copy was made from (through any copies between): kept beside the models, so no stored record of a product carries it. */
 const copiedFrom = new WeakMap<ProductModel, ProductModel>();
 

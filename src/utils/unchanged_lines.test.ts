@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rebuildGuestLines, rebuildPlainLines, type RebuildBooks, type ServerOrderLine } from '../helpers/documents/table_order_rebuild';
+import { readBackLines, rebuildGuestLines, rebuildPlainLines, type RebuildBooks, type ServerOrderLine } from '../helpers/documents/table_order_rebuild';
 import type { OrderProductModel } from '../models/order_product_model';
 import { ModifierModel } from '../models/modifier_model';
 import { NoteModel, ProductModifier, ProductModifierItem, ProductSubCodeModel, RecipeModel, UnitModel } from '../models/product_model';
@@ -25,6 +25,25 @@ const order = (lines: ServerOrderLine[]) => ({ contragentId: null, personCount: 
 const read = (lines: ServerOrderLine[]) => rebuildPlainLines(books, order(lines));
 const flows = [101, 102, 103, 105].map(flowLine);
 
+const withFirstItemPriced = (m: ProductModifier, price: number): ProductModifier =>
+  new ProductModifier({ ...m, modifierItems: [new ProductModifierItem({ ...m.modifierItems[0], price }), ...m.modifierItems.slice(1)] });
+const changes: [string, (l: OrderProductModel) => void][] = [
+  ['its quantity', (l) => (l.quantity = 5)],
+  ['its product price', (l) => (l.product.price = 1)],
+  ['its product flow id', (l) => (l.product.flowId = 0)],
+  ['its course', (l) => (l.product.courseId = 3)],
+  ['a recipe of its product', (l) => (l.product.containsRecipes = [new RecipeModel({ ...l.product.containsRecipes[0], n: 1 })])],
+  ['a modifier choice of its product', (l) => (l.product.productModifiers = [withFirstItemPriced(l.product.productModifiers[0], 2)])],
+  ['a sub-code column of its product', (l) => (l.product.productSubCodes = [new ProductSubCodeModel({ ...l.product.productSubCodes[0], additionalSubColumn: [new Map([['size', 'S']])] })])],
+  ['its unit', (l) => (l.product.unit = new UnitModel({ unitId: 1, amount: 1, price: 7, name: 'bowl' }))],
+  ['a modifier of the line', (l) => (l.modifiers = [new ModifierModel({ id: 31, productId: 900, amount: 2, price: 1.18 })])],
+  ['its send time', (l) => (l.sentToKitchenAt = DateTime.utc(2024, 3, 5, 14, 7, 9))],
+  ['the printers it went to', (l) => l.kitchenPrinted.push(4)],
+  ['its marks not sent', (l) => (l.complimentaryChanged = true)],
+  ['a field of its own that others do not have', (l) => Object.assign(l, { extra: 1 })],
+  ['its sub-code id', (l) => (l.subId = 5)],
+];
+
 describe('a table order read again keeps the lines it read back alike', () => {
   it('keeps every line of an order read back as it was, in the order read back, whatever each line counted of its writes', () => {
     const held = read(flows);
@@ -36,24 +55,6 @@ describe('a table order read again keeps the lines it read back alike', () => {
     expect(out.every((l, i) => l === [held[2], held[0], held[1], held[3]][i])).toBe(true);
   });
 
-  const withFirstItemPriced = (m: ProductModifier, price: number): ProductModifier =>
-    new ProductModifier({ ...m, modifierItems: [new ProductModifierItem({ ...m.modifierItems[0], price }), ...m.modifierItems.slice(1)] });
-  const changes: [string, (l: OrderProductModel) => void][] = [
-    ['its quantity', (l) => (l.quantity = 5)],
-    ['its product price', (l) => (l.product.price = 1)],
-    ['its product flow id', (l) => (l.product.flowId = 0)],
-    ['its course', (l) => (l.product.courseId = 3)],
-    ['a recipe of its product', (l) => (l.product.containsRecipes = [new RecipeModel({ ...l.product.containsRecipes[0], n: 1 })])],
-    ['a modifier choice of its product', (l) => (l.product.productModifiers = [withFirstItemPriced(l.product.productModifiers[0], 2)])],
-    ['a sub-code column of its product', (l) => (l.product.productSubCodes = [new ProductSubCodeModel({ ...l.product.productSubCodes[0], additionalSubColumn: [new Map([['size', 'S']])] })])],
-    ['its unit', (l) => (l.product.unit = new UnitModel({ unitId: 1, amount: 1, price: 7, name: 'bowl' }))],
-    ['a modifier of the line', (l) => (l.modifiers = [new ModifierModel({ id: 31, productId: 900, amount: 2, price: 1.18 })])],
-    ['its send time', (l) => (l.sentToKitchenAt = DateTime.utc(2024, 3, 5, 14, 7, 9))],
-    ['the printers it went to', (l) => l.kitchenPrinted.push(4)],
-    ['its marks not sent', (l) => (l.complimentaryChanged = true)],
-    ['a field of its own that others do not have', (l) => Object.assign(l, { extra: 1 })],
-    ['its sub-code id', (l) => (l.subId = 5)],
-  ];
   it.each(changes)('reads back the line again when the held one differs in %s, and keeps the others', (_, change) => {
     const held = read(flows);
     change(held[2]);
@@ -79,6 +80,52 @@ describe('a table order read again keeps the lines it read back alike', () => {
     expect(out.every((l, i) => l === held[i])).toBe(true);
     const renamed = withUnchangedLinesKept(held, rebuildGuestLines(books, order(flows), 'Stumari'))!;
     expect(renamed.filter((l) => l.isGuestSeparator).some((l) => held.includes(l))).toBe(false);
+  });
+});
+
+// Read beside the cart, the rebuild lends a line read back the product of
+// the cart's line of its flow id when that product is alike to the line's own
+// copy; what the cart ends with must be what a rebuild on its own and the
+// comparison give, with no product shared by two lines.
+describe('a table order read again beside the cart\'s lines', () => {
+  const beside = (held: readonly OrderProductModel[], lines: ServerOrderLine[], from: RebuildBooks = books) => readBackLines(held, rebuildPlainLines(from, order(lines), held));
+  const notCounted = new Set(['writeCount']);
+
+  it('keeps every line of an order read back as it was, lending each line read back the cart\'s product', () => {
+    const held = read(flows);
+    expect(rebuildPlainLines(books, order(flows), held).every((l, i) => l.product === held[i].product)).toBe(true);
+    const out = beside(held, [flows[2], flows[0], flows[1], flows[3]]);
+    expect(out.every((l, i) => l === [held[2], held[0], held[1], held[3]][i])).toBe(true);
+  });
+
+  it.each(changes)('reads the line again with a product of its own when the held one differs in %s, and keeps the others', (_, change) => {
+    const held = read(flows);
+    change(held[2]);
+    const out = beside(held, flows);
+    expect(out[2]).not.toBe(held[2]);
+    expect(alikeInEveryField(out[2], read(flows)[2], notCounted)).toBe(true);
+    expect(held.map((l) => l.product)).not.toContain(out[2].product);
+    expect([out[0], out[1], out[3]].every((l, i) => l === [held[0], held[1], held[3]][i])).toBe(true);
+  });
+
+  it.each([
+    ['its quantity on the back office', [flows[0], flows[1], { ...flows[2], amount: 9 }, flows[3]], books],
+    ['its price on the back office', [flows[0], flows[1], { ...flows[2], price: 5, unit: { ...flows[2].unit, price: 5 } }, flows[3]], books],
+    ['its course on the back office', [flows[0], flows[1], { ...flows[2], course: 4 }, flows[3]], books],
+    ['its dish renamed in the catalogue since', flows, { ...books, products: [product({ ...soup, name: 'Soup of the day' }), tea] }],
+  ] as const)('reads the line again with a product of its own when it changed in %s', (_, lines, from) => {
+    const held = read(flows);
+    const out = beside(held, [...lines], from);
+    expect(out[2]).not.toBe(held[2]);
+    expect(alikeInEveryField(out[2], rebuildPlainLines(from, order([...lines]))[2], notCounted)).toBe(true);
+    expect(held.map((l) => l.product)).not.toContain(out[2].product);
+  });
+
+  it('keeps the guest separators and lines of an order split by guests', () => {
+    const held = rebuildGuestLines(books, order(flows), 'Guest');
+    const out = readBackLines(held, rebuildGuestLines(books, order(flows), 'Guest', held));
+    expect(out.length).toBe(held.length);
+    expect(out.every((l, i) => l === held[i])).toBe(true);
   });
 });
 

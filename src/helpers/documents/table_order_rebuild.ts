@@ -10,11 +10,12 @@ import { storedLineModifiers } from '../../models/books_lookups';
 import { ModifierModel } from '../../models/modifier_model';
 import { OrderProductModel } from '../../models/order_product_model';
 import { PlusItemModel } from '../../models/plus_item_model';
-import { NoteModel, ProductModel, UnitModel } from '../../models/product_model';
+import { fieldsCopiedBeside, NoteModel, ProductModel, UnitModel, type ProductPriceModel } from '../../models/product_model';
 import { complimentaryReasonName, type ComplimentaryReason } from '../../utils/complimentary';
 import { reopenLinePrice, reopenModifierPrice, type DiplomatPricingBooks } from '../../utils/diplomat_reopen_price';
 import { readLineComment, type LineCommentParts } from '../../utils/server_line_comment';
 import { ReceiptType } from '../../utils/enums/receipt_type';
+import { alikeInEveryField, withUnchangedLinesKept } from '../../utils/unchanged_lines';
 
 /** A line of a server order, as "products_flow" carries it. */
 export interface ServerOrderLine {
@@ -72,10 +73,28 @@ export class ServerOrderLineError extends Error {
 
 const GUEST_SEPARATOR_COURSE = -1;
 
+/** What every line's own product has, whatever its catalogue product says. */
+const LINE_PRODUCT_FLAGS = { necessaryComment: true, mandatoryMarking: false, cashSaleDenied: false, vat: true, packageCode: null, partNumber: null, barcodeTemplateId: null } as const;
+const FLAG_KEYS = Object.keys(LINE_PRODUCT_FLAGS) as (keyof typeof LINE_PRODUCT_FLAGS)[];
+/** The fields of a line's product that are its catalogue product's. */
+const FROM_CATALOGUE = fieldsCopiedBeside(['flowId', 'courseId', 'price', ...FLAG_KEYS]);
+/** A line's product has no price list of its own: it is priced by its line. */
+const linePrices = (): ProductPriceModel[] => [];
+
+/** The products of the cart's lines by flow id, the first line's of each. */
+type HeldProducts = ReadonlyMap<number, ProductModel>;
+
+function productsByFlowId(held: readonly OrderProductModel[]): HeldProducts {
+  const by = new Map<number, ProductModel>();
+  for (const l of held) if (l.product.flowId >= 1 && !by.has(l.product.flowId)) by.set(l.product.flowId, l.product);
+  return by;
+}
+
 class Rebuild {
   constructor(
     private readonly books: RebuildBooks,
     private readonly buyerId: number | null,
+    private readonly held: HeldProducts,
   ) {}
 
   catalogueProduct(line: ServerOrderLine): ProductModel {
@@ -112,18 +131,27 @@ class Rebuild {
 
   /** The line's own product, made from the catalogue's (its lists shared), with the server line's unit, price, flow id and course. */
   productCopy(line: ServerOrderLine, product: ProductModel, unit: UnitModel, price: number): ProductModel {
-    const copy = product.copy({ unit, productPrices: [] });
+    const held = this.held.get(line.id);
+    if (held !== undefined && this.isLineProduct(held, line, product, unit, price)) return held;
+    const copy = product.copy({ unit, productPrices: linePrices() });
     copy.flowId = line.id;
     copy.courseId = line.course;
-    copy.necessaryComment = true;
-    copy.mandatoryMarking = false;
-    copy.cashSaleDenied = false;
-    copy.vat = true;
-    copy.packageCode = null;
-    copy.partNumber = null;
-    copy.barcodeTemplateId = null;
+    Object.assign(copy, LINE_PRODUCT_FLAGS);
     copy.price = price;
     return copy;
+  }
+
+  /**
+   * Whether a product of the cart is alike in every field to the copy that
+   * `productCopy` would make for the line. The cart's line is then read back
+   * with that product itself, and found alike to it by the product's
+   * identity: a long order read again before its payment made a copy of
+   * some forty fields for every line only to compare it and let it go.
+   */
+  private isLineProduct(p: ProductModel, line: ServerOrderLine, product: ProductModel, unit: UnitModel, price: number): boolean {
+    if (!Object.is(p.flowId, line.id) || !Object.is(p.courseId, line.course) || !Object.is(p.price, price)) return false;
+    for (const k of FLAG_KEYS) if (!Object.is(p[k], LINE_PRODUCT_FLAGS[k])) return false;
+    return alikeInEveryField(p.unit, unit) && alikeInEveryField(p.productPrices, linePrices()) && alikeInEveryField(p, product, FROM_CATALOGUE);
   }
 
   lineUnit(line: ServerOrderLine): UnitModel {
@@ -176,9 +204,15 @@ function commentParts(line: ServerOrderLine): LineCommentParts {
   return readLineComment(line.comment) ?? { head: line.comment ?? '', comment: '', unitName: null, hasSeparator: false };
 }
 
-/** Every server line as one cart line, in the reply's order. */
-export function rebuildPlainLines(books: RebuildBooks, order: ServerOrderLines): OrderProductModel[] {
-  const r = new Rebuild(books, order.contragentId);
+/**
+ * Every server line as one cart line, in the reply's order. With the lines
+ * of the cart it is read into (`held`), a line may be given the product of
+ * the cart's line of its flow id, alike to its own copy; `readBackLines`
+ * then keeps the cart's lines alike and gives every other line a product of
+ * its own.
+ */
+export function rebuildPlainLines(books: RebuildBooks, order: ServerOrderLines, held: readonly OrderProductModel[] = []): OrderProductModel[] {
+  const r = new Rebuild(books, order.contragentId, productsByFlowId(held));
   const lines: OrderProductModel[] = [];
   for (const l of order.productsFlow) lines.push(r.plain(l));
   return lines;
@@ -197,8 +231,8 @@ function guestSeparator(n: number, guestText: string): OrderProductModel {
  * guest number outside that range (and every line of an order without a
  * person count) are not dropped: they follow under one more guest.
  */
-export function rebuildGuestLines(books: RebuildBooks, order: ServerOrderLines, guestText: string): OrderProductModel[] {
-  const r = new Rebuild(books, order.contragentId);
+export function rebuildGuestLines(books: RebuildBooks, order: ServerOrderLines, guestText: string, held: readonly OrderProductModel[] = []): OrderProductModel[] {
+  const r = new Rebuild(books, order.contragentId, productsByFlowId(held));
   const count = Math.max(0, order.personCount ?? 0);
   const out: OrderProductModel[] = [];
   for (let g = 1; g <= count; g++) {
@@ -211,6 +245,21 @@ export function rebuildGuestLines(books: RebuildBooks, order: ServerOrderLines, 
     for (const l of strays) out.push(r.guestLine(l));
   }
   return out;
+}
+
+/**
+ * The lines of an order rebuilt beside the cart's `held` lines, each
+ * replaced by the held line it is alike to in every field (see
+ * `withUnchangedLinesKept`). A line that stays a line of its own gives back
+ * the product a held line lent it: every line keeps a product of its own,
+ * which it may write in place.
+ */
+export function readBackLines(held: readonly OrderProductModel[], readBack: readonly OrderProductModel[]): readonly OrderProductModel[] {
+  const lines = withUnchangedLinesKept(held, readBack) ?? readBack;
+  const heldLines = new Set(held);
+  const lent = new Set(held.map((l) => l.product));
+  for (const l of lines) if (!heldLines.has(l) && lent.has(l.product)) l.product = l.product.copy();
+  return lines;
 }
 
 /**

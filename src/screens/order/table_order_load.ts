@@ -9,7 +9,7 @@ import { orderLoyaltyDiscountsRequest } from '../../api/request_models/loyalty_r
 import { RetrieveOrderRequestModel } from '../../api/request_models/order_request_models';
 import type { OrderResponseModel } from '../../api/response_models/order_response_models';
 import { retrievedOrder } from '../../helpers/documents/retrieved_order';
-import { rebuildGuestLines, rebuildPlainLines, ServerOrderLineError } from '../../helpers/documents/table_order_rebuild';
+import { readBackLines, rebuildGuestLines, rebuildPlainLines, ServerOrderLineError } from '../../helpers/documents/table_order_rebuild';
 import type { Messages } from '../../localization/s';
 import { findContragent, findPos } from '../../models/books_lookups';
 import type { BooksModel } from '../../models/books_model';
@@ -24,7 +24,6 @@ import { DateTime } from '../../utils/date_time';
 import { isDiplomatVatType } from '../../utils/diplomat_vat';
 import { ReceiptType } from '../../utils/enums/receipt_type';
 import { loadedLineRow, rememberLoadedTableLines } from '../../utils/loaded_table_lines';
-import { withUnchangedLinesKept } from '../../utils/unchanged_lines';
 import { unreadableOrderText } from '../hall/unreadable_table_order';
 import type { TableLoadOutcome } from './table_order_save';
 
@@ -88,9 +87,10 @@ export class TableOrderLoad {
     const loyaltyCard = reply.loyaltyCustomerId !== null ? await this.loyaltyCard(reply) : null;
     const books = d.app.books;
     const split = reply.separatedVisitor === 2;
+    const held = d.app.selectedCart.orderProducts;
     let lines: OrderProductModel[];
     try {
-      lines = split ? rebuildGuestLines(books, reply, d.texts().guest) : rebuildPlainLines(books, reply);
+      lines = split ? rebuildGuestLines(books, reply, d.texts().guest, held) : rebuildPlainLines(books, reply, held);
     } catch (e) {
       if (e instanceof ServerOrderLineError) throw new TableLoadError(e.message);
       throw e;
@@ -111,7 +111,6 @@ export class TableOrderLoad {
     // What the back office says is paid, payments taken on other devices included.
     if (reply.paidAmount !== null) cart.paidAmount = reply.paidAmount;
     if (split) cart.receiptType = ReceiptType.guests;
-    const held = cart.orderProducts;
     cart.orderProducts = lines;
     if (!split) {
       cart.contragentId = reply.contragentId;
@@ -127,8 +126,7 @@ export class TableOrderLoad {
     }
     rememberLoadedTableLines(cart, reply.productsFlow.map(loadedLineRow), reply.syncUid);
     // Compared once the order is all in: a line read back alike in every field to one the cart held stays that line.
-    const kept = withUnchangedLinesKept(held, cart.orderProducts);
-    if (kept) cart.orderProducts = kept;
+    cart.orderProducts = readBackLines(held, cart.orderProducts);
   }
 
   /** The loyalty customer's discounts; a failure ends the load with its own message. */
