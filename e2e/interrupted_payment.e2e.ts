@@ -190,6 +190,7 @@ describe('a table order paid to its end, its till killed once the hall is back',
   ] as const)('%s: table 1, a dish, 20 in cash, Pay; three starts in a row ask nothing and print nothing', async (_kind, role, ready) => {
     const settings = role === 'main' ? new TableModeSettingsDbModel({ role, deviceId: randomUUID(), deviceName: 'Bar', serverPort: await freeTcpPort() }) : new TableModeSettingsDbModel({ role, deviceId: randomUUID() });
     venue.backOffice.tables.closeOrder(1);
+    const jobsBefore = venue.sink.jobs.length;
     const dir = await venue.folder(settings);
     const uiPort = await freeTcpPort();
     const start = async () => {
@@ -216,8 +217,8 @@ describe('a table order paid to its end, its till killed once the hall is back',
     await page.locator('[data-testid="table-pay"]').click();
     await payCash(page, ['2', '0']);
     await hall.waitFor({ timeout: 30_000 });
-    // the receipt printed as the hall came back
-    await expect.poll(() => venue.sink.jobs.length, { timeout: 15_000 }).toBeGreaterThan(0);
+    // the dish's kitchen ticket and the receipt printed as the hall came back, each on its own printer and in no set order
+    await expect.poll(() => venue.sink.jobs.slice(jobsBefore).map((j) => j.name).sort(), { timeout: 15_000 }).toEqual(['kitchen', 'receipt']);
     const printed = venue.sink.jobs.length;
     const payCalls = () => venue.backOffice.received.hits.get('order/pay_order') ?? 0;
     const paid = payCalls();
