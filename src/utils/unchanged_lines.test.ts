@@ -121,6 +121,14 @@ describe('a table order read again beside the cart\'s lines', () => {
     expect(held.map((l) => l.product)).not.toContain(out[2].product);
   });
 
+  it('a line the back office sends twice is kept once; the other holds a product of its own', () => {
+    const held = read([flows[0]]);
+    const out = beside(held, [flows[0], flows[0]]);
+    expect(out.map((l) => l === held[0])).toEqual([true, false]);
+    expect(out[1].product).not.toBe(out[0].product);
+    expect(alikeInEveryField(out[1], read([flows[0]])[0], notCounted)).toBe(true);
+  });
+
   it('keeps the guest separators and lines of an order split by guests', () => {
     const held = rebuildGuestLines(books, order(flows), 'Guest');
     const out = readBackLines(held, rebuildGuestLines(books, order(flows), 'Guest', held));
