@@ -129,7 +129,11 @@ class Rebuild {
     return storedLineModifiers(line.modifiers ?? [], product, (price) => reopenModifierPrice(this.books, this.buyerId, price));
   }
 
-  /** The line's own product, made from the catalogue's (its lists shared), with the server line's unit, price, flow id and course. */
+  /**
+   * The line's own product, made from the catalogue's (its lists shared),
+   * with the server line's unit, price, flow id and course; or the product of
+   * the cart's line of that flow id, lent while it is alike to that copy.
+   */
   productCopy(line: ServerOrderLine, product: ProductModel, unit: UnitModel, price: number): ProductModel {
     const held = this.held.get(line.id);
     if (held !== undefined && this.isLineProduct(held, line, product, unit, price)) return held;
@@ -255,11 +259,11 @@ export function rebuildGuestLines(books: RebuildBooks, order: ServerOrderLines, 
  * which it may write in place.
  */
 export function readBackLines(held: readonly OrderProductModel[], readBack: readonly OrderProductModel[]): readonly OrderProductModel[] {
-  const lines = withUnchangedLinesKept(held, readBack) ?? readBack;
-  const heldLines = new Set(held);
+  const kept = withUnchangedLinesKept(held, readBack);
   const lent = new Set(held.map((l) => l.product));
-  for (const l of lines) if (!heldLines.has(l) && lent.has(l.product)) l.product = l.product.copy();
-  return lines;
+  // a place that still holds its line read back was not taken by a held line
+  for (let i = 0; i < readBack.length; i++) if ((kept === null || kept[i] === readBack[i]) && lent.has(readBack[i].product)) readBack[i].product = readBack[i].product.copy();
+  return kept ?? readBack;
 }
 
 /**
